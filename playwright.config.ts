@@ -1,0 +1,37 @@
+import os from "node:os";
+import path from "node:path";
+import { defineConfig, devices } from "@playwright/test";
+// @ts-expect-error plain ES module without types
+import { findChromium, chromiumArgs } from "./scripts/chromium.mjs";
+
+const port = Number(process.env.E2E_PORT ?? 18080);
+const dbFile = path.join(os.tmpdir(), `versilo-e2e-${process.pid}.db`);
+
+export default defineConfig({
+  testDir: "e2e",
+  timeout: 60_000,
+  fullyParallel: false,
+  workers: 1,
+  reporter: [["list"]],
+  use: {
+    ...devices["Pixel 7"],
+    browserName: "chromium",
+    baseURL: `http://127.0.0.1:${port}`,
+    launchOptions: { executablePath: findChromium() ?? undefined, args: chromiumArgs() },
+    screenshot: "only-on-failure",
+    trace: "off",
+  },
+  webServer: {
+    command: "npx tsx server/src/main.ts",
+    url: `http://127.0.0.1:${port}/healthz`,
+    reuseExistingServer: false,
+    timeout: 180_000,
+    env: {
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      DATABASE_URL: dbFile,
+      VERSILO_SEED: "sample",
+      VERSILO_DEV: "1",
+    },
+  },
+});
