@@ -1,0 +1,15 @@
+// Measures the app bundle and the content server; figures are printed, never asserted.
+import { spawnSync } from "node:child_process";
+
+function run(label, command, args) {
+  console.log(`\n▶ ${label}`);
+  const result = spawnSync(command, args, { stdio: "inherit" });
+  if (result.status !== 0) {
+    console.error(`✖ ${label} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+run("build the app", "npm", ["run", "build", "-w", "app"]);
+run("app bundle and fonts", "node", ["scripts/bench-app.mjs"]);
+run("content server", "npx", ["tsx", "server/bench/run.ts"]);
