@@ -1,0 +1,42 @@
+// Pure rules of the poem library screens: list requests, paging and the chapter grid.
+
+export type Params = Record<string, unknown>;
+
+export const POEM_PAGE_SIZE = 20;
+
+const FILTER_KEYS = ["name", "authId", "content", "authName", "tag"] as const;
+
+/** The poem list's request for one page; the keys keep this order on the wire. */
+export function poemListParams(args: Params, page: number): Params {
+  const params: Params = { pageSize: POEM_PAGE_SIZE, tiem: "1" };
+  for (const key of FILTER_KEYS) {
+    const value = args[key];
+    if (value !== undefined && value !== null) params[key] = value;
+  }
+  params.page = page;
+  return params;
+}
+
+export function isChapterMode(args: Params): boolean {
+  return args.chapterId !== undefined && args.chapterId !== null;
+}
+
+export function pageCount(count: number, pageSize: number): number {
+  if (!Number.isFinite(count) || count <= 0) return 0;
+  return Math.ceil(count / pageSize);
+}
+
+/** Many chapters get a denser grid and a thumb that never hides. */
+export function chapterGrid(chapterCount: number): { columns: number; thumbAlways: boolean } {
+  const dense = chapterCount > 300;
+  return { columns: dense ? 3 : 2, thumbAlways: dense };
+}
+
+export type SearchChoice = "nothing" | "authors" | "poems";
+
+/** What "检索" does with the three texts, taken as typed. */
+export function searchChoice(title: string, author: string, line: string): SearchChoice {
+  if (title === "" && author === "" && line === "") return "nothing";
+  if (title === "" && line === "") return "authors";
+  return "poems";
+}
