@@ -3,6 +3,8 @@ import { fileURLToPath } from "node:url";
 
 /** The repository root: relative paths in settings are resolved against it. */
 export const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+/** The server package: its own content files live under content/. */
+export const serverDir = path.join(rootDir, "server");
 
 export interface ServerConfig {
   port: number;
@@ -10,6 +12,15 @@ export interface ServerConfig {
   databaseUrl: string;
   appDir: string;
   dev: boolean;
+  /** "sample" imports the small fixed subset instead of the whole corpus. */
+  seed: "sample" | "full";
+  /** Optional public datasets read by the importers, or null. */
+  datasetsDir: string | null;
+  /** The public address of this server (scheme and host), or null to use each request's own origin. */
+  publicUrl: string | null;
+  /** Pictures served under /storage/. */
+  storageDir: string;
+  logLevel: string;
 }
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -20,6 +31,12 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): num
   return value;
 }
 
+function seedSetting(raw: string | undefined): "sample" | "full" {
+  if (raw === undefined || raw === "" || raw === "full") return "full";
+  if (raw === "sample") return "sample";
+  throw new Error(`VERSILO_SEED must be "sample" or "full", got "${raw}"`);
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     port: intSetting(env, "PORT", 8080),
@@ -27,5 +44,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseUrl: env.DATABASE_URL || "data/versilo.db",
     appDir: path.resolve(rootDir, env.VERSILO_APP_DIR || "app/dist"),
     dev: env.VERSILO_DEV === "1",
+    seed: seedSetting(env.VERSILO_SEED),
+    datasetsDir: env.VERSILO_DATASETS ? path.resolve(rootDir, env.VERSILO_DATASETS) : null,
+    publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, "") : null,
+    storageDir: path.resolve(rootDir, env.VERSILO_STORAGE_DIR || "server/content/storage"),
+    logLevel: env.LOG_LEVEL || "warn",
   };
 }

@@ -1,7 +1,20 @@
 import { loadConfig } from "./config.js";
 import { buildApp } from "./app.js";
+import { openDatabase } from "./db/database.js";
+import { migrateToLatest } from "./db/migrations/index.js";
+import { storedContentMode } from "./content/runImport.js";
+import { importWithProgress } from "./content/progressBar.js";
 
 const config = loadConfig();
-const app = await buildApp(config);
+const database = await openDatabase(config.databaseUrl);
+await migrateToLatest(database.db);
+if ((await storedContentMode(database)) === null) {
+  await importWithProgress(database, config.seed, config.datasetsDir);
+}
+const app = await buildApp(config, database);
+app.addHook("onClose", () => database.close());
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => void app.close().then(() => process.exit(0)));
+}
 await app.listen({ port: config.port, host: config.host });
 console.log(`Versilo is serving on http://${config.host}:${config.port}`);

@@ -1,12 +1,16 @@
-import { describe, expect, it } from "vitest";
-import { buildApp } from "../src/app.js";
-import { loadConfig } from "../src/config.js";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildTestApp, type TestServer } from "./helper.js";
 
 describe("health", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await buildTestApp();
+  });
+  afterAll(() => server.close());
+
   it("answers once ready", async () => {
-    const app = await buildApp(loadConfig({}));
-    const reply = await app.inject({ method: "GET", url: "/healthz" });
+    const reply = await server.app.inject({ method: "GET", url: "/healthz" });
     expect(reply.statusCode).toBe(200);
-    await app.close();
+    expect(reply.json()).toEqual({ status: "ok" });
   });
 });

@@ -1,0 +1,115 @@
+import nodemailer from "nodemailer";
+
+export interface CodeMessage {
+  /** The phone number (with its country code) or e-mail address. */
+  to: string;
+  code: string;
+  text: string;
+}
+
+/** Delivers a sign-in code to one channel. */
+export interface CodeSender {
+  send(message: CodeMessage): Promise<void>;
+}
+
+export interface OutboxEntry {
+  to: string;
+  code: string;
+  text: string;
+  at: string;
+}
+
+/** Keeps the messages the server would have sent, for development sign-in. */
+export class Outbox implements CodeSender {
+  private readonly entries: OutboxEntry[] = [];
+
+  constructor(private readonly capacity = 200) {}
+
+  async send(message: CodeMessage): Promise<void> {
+    this.entries.unshift({ to: message.to, code: message.code, text: message.text, at: new Date().toISOString() });
+    if (this.entries.length > this.capacity) this.entries.length = this.capacity;
+  }
+
+  /** Newest first. */
+  list(): OutboxEntry[] {
+    return this.entries.map((entry) => ({ ...entry }));
+  }
+}
+
+export interface SmtpSettings {
+  host: string;
+  port: number;
+  secure: boolean;
+  user: string;
+  password: string;
+  from: string;
+}
+
+export class SmtpMailSender implements CodeSender {
+  private readonly transport;
+
+  constructor(private readonly settings: SmtpSettings) {
+    this.transport = nodemailer.createTransport({
+      host: settings.host,
+      port: settings.port,
+      secure: settings.secure,
+      auth: settings.user ? { user: settings.user, pass: settings.password } : undefined,
+    });
+  }
+
+  async send(message: CodeMessage): Promise<void> {
+    await this.transport.sendMail({
+      from: this.settings.from,
+      to: message.to,
+      subject: "Versilo 登录验证码",
+      text: message.text,
+    });
+  }
+}
+
+/** A provider that turns a text into an SMS; each provider's own API sits behind it. */
+export interface SmsProvider {
+  sendText(phoneE164: string, text: string): Promise<void>;
+}
+
+export interface TwilioSettings {
+  baseUrl: string;
+  accountSid: string;
+  authToken: string;
+  from: string;
+}
+
+/** The Twilio Messages API (also spoken by several compatible gateways). */
+export class TwilioSmsProvider implements SmsProvider {
+  constructor(
+    private readonly settings: TwilioSettings,
+    private readonly fetchImpl: typeof fetch = fetch,
+  ) {}
+
+  async sendText(phoneE164: string, text: string): Promise<void> {
+    const { baseUrl, accountSid, authToken, from } = this.settings;
+    const url = `${baseUrl.replace(/\/$/, "")}/2010-04-01/Accounts/${encodeURIComponent(accountSid)}/Messages.json`;
+    const reply = await this.fetchImpl(url, {
+      method: "POST",
+      headers: {
+        authorization: `Basic ${Buffer.from(`${accountSid}:${authToken}`).toString("base64")}`,
+        "content-type": "application/x-www-form-urlencoded",
+      },
+      body: new URLSearchParams({ To: phoneE164, From: from, Body: text }).toString(),
+      signal: AbortSignal.timeout(10_000),
+    });
+    if (!reply.ok) throw new Error(`SMS provider answered HTTP ${reply.status}`);
+  }
+}
+
+export class SmsSender implements CodeSender {
+  constructor(private readonly provider: SmsProvider) {}
+
+  send(message: CodeMessage): Promise<void> {
+    return this.provider.sendText(message.to, message.text);
+  }
+}
+
+export function codeText(code: string): string {
+  return `【Versilo】您的登录验证码是${code}，5分钟内有效，请勿告诉他人。`;
+}

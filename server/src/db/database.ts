@@ -1,0 +1,86 @@
+import fs from "node:fs";
+import path from "node:path";
+import BetterSqlite3 from "better-sqlite3";
+import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import pg from "pg";
+import { rootDir } from "../config.js";
+import type { Engine } from "./dialect.js";
+import type { Database } from "./schema.js";
+
+export interface OpenDatabase {
+  db: Kysely<Database>;
+  engine: Engine;
+  /** The SQLite file, or null on PostgreSQL. */
+  file: string | null;
+  /** Size of the stored data in bytes (the SQLite file with its WAL, or the PostgreSQL database). */
+  size(): Promise<number>;
+  /** Refreshes planner statistics and folds the write-ahead log back into the file after a bulk load. */
+  optimize(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(url);
+}
+
+/** A SQLite file path from a plain path or a sqlite: URL; relative paths are resolved against the repository root. */
+export function sqliteFile(url: string): string {
+  let file = url;
+  if (/^sqlite:/i.test(file)) {
+    file = file.replace(/^sqlite:(\/\/)?/i, "");
+    if (file.startsWith("/") && /^\/[A-Za-z]:/.test(file)) file = file.slice(1);
+  }
+  if (file === ":memory:") return file;
+  return path.isAbsolute(file) ? file : path.resolve(rootDir, file);
+}
+
+export async function openDatabase(url: string): Promise<OpenDatabase> {
+  if (isPostgresUrl(url)) {
+    // Bigint counts stay exact as text; toInt turns them into numbers where a count is read.
+    const pool = new pg.Pool({ connectionString: url, max: 10 });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return {
+      db,
+      engine: "postgres",
+      file: null,
+      async size() {
+        const r = await pool.query("select pg_database_size(current_database()) as size");
+        return Number(r.rows[0].size);
+      },
+      async optimize() {
+        await pool.query("analyze");
+      },
+      close: () => db.destroy(),
+    };
+  }
+  const file = sqliteFile(url);
+  if (file !== ":memory:") fs.mkdirSync(path.dirname(file), { recursive: true });
+  const sqlite = new BetterSqlite3(file);
+  sqlite.pragma("journal_mode = WAL");
+  sqlite.pragma("synchronous = NORMAL");
+  sqlite.pragma("busy_timeout = 5000");
+  sqlite.pragma("cache_size = -65536");
+  sqlite.pragma("temp_store = MEMORY");
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return {
+    db,
+    engine: "sqlite",
+    file,
+    async size() {
+      let total = 0;
+      for (const f of [file, `${file}-wal`]) {
+        try {
+          total += fs.statSync(f).size;
+        } catch {
+          // no WAL file yet
+        }
+      }
+      return total;
+    },
+    async optimize() {
+      sqlite.exec("analyze");
+      sqlite.pragma("wal_checkpoint(TRUNCATE)");
+    },
+    close: () => db.destroy(),
+  };
+}

@@ -1,0 +1,16 @@
+import { type Kysely, type Migration, Migrator } from "kysely";
+import * as library from "./001_library.js";
+
+/** Every migration in order; each owner appends theirs ("002_accounts", "003_reference"). */
+export const migrations: Record<string, Migration> = {
+  "001_library": library,
+};
+
+export async function migrateToLatest(db: Kysely<any>): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === "Error");
+  if (error || failed) {
+    throw new Error(`migration ${failed?.migrationName ?? ""} failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}

@@ -1,0 +1,2 @@
+// Tables of sign-in, users, collections, user poems and comments.
+export interface AccountTables {}

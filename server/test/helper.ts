@@ -1,0 +1,50 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { FastifyInstance } from "fastify";
+import { inject } from "vitest";
+import { buildApp } from "../src/app.js";
+import { loadConfig, type ServerConfig } from "../src/config.js";
+import { isPostgresUrl, openDatabase, type OpenDatabase } from "../src/db/database.js";
+import { migrateToLatest } from "../src/db/migrations/index.js";
+
+export interface TestServer {
+  app: FastifyInstance;
+  database: OpenDatabase;
+  close(): Promise<void>;
+}
+
+/**
+ * Builds the server on a fresh copy of the sample database (on PostgreSQL: the one shared sample database).
+ * Call it in beforeAll and close it in afterAll.
+ */
+export async function buildTestApp(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+  const sample = inject("sampleDatabase");
+  let url = sample;
+  let dir: string | null = null;
+  if (!isPostgresUrl(sample)) {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), "versilo-test-"));
+    url = path.join(dir, "test.db");
+    fs.copyFileSync(sample, url);
+  }
+  const database = await openDatabase(url);
+  await migrateToLatest(database.db);
+  const config: ServerConfig = { ...loadConfig({ LOG_LEVEL: "silent" }), databaseUrl: url, ...overrides };
+  const app = await buildApp(config, database);
+  await app.ready();
+  return {
+    app,
+    database,
+    async close() {
+      await app.close();
+      await database.close();
+      if (dir) fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** GETs a URL and returns the parsed JSON reply with its status. */
+export async function getJson<T = any>(app: FastifyInstance, url: string): Promise<{ status: number; body: T }> {
+  const reply = await app.inject({ method: "GET", url });
+  return { status: reply.statusCode, body: reply.json() as T };
+}
