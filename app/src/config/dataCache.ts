@@ -1,4 +1,5 @@
 import { preferences } from "../platform/preferences";
+import { HttpFactory } from "./httpFactory";
 
 export type JsonMap = Record<string, unknown>;
 
@@ -51,5 +52,13 @@ export class DataCache {
 
   static setUser(text: string): Promise<void> {
     return preferences.set(DataCache.keys.user, text);
+  }
+
+  /** Stores the user record as the server knows it for the token in use; a reply without a user signs out. */
+  static async refreshUser(): Promise<void> {
+    const response = await HttpFactory().getUser();
+    const body: unknown = JSON.parse(response.text);
+    const data = body !== null && typeof body === "object" ? (body as JsonMap).data : undefined;
+    await DataCache.setUser(JSON.stringify(data ?? null));
   }
 }
