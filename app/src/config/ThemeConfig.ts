@@ -1,0 +1,179 @@
+import { DataCache } from "./dataCache";
+
+/** A theme in force: the day or night look combined with one text font family. */
+export interface AppTheme {
+  index: 0 | 1;
+  brightness: "light" | "dark";
+  primaryColor: string;
+  accentColor: string;
+  backgroundColor: string;
+  textColor: string;
+  /** The family name as stored ("songjian", "微软雅黑", …); null means the platform's default. */
+  fontFamily: string | null;
+}
+
+const DEFAULT_FAMILY = "songjian";
+
+/** CSS stacks behind each stored family name; the names themselves are bound to bundled faces by @font-face. */
+const FAMILY_STACKS: Record<string, string> = {
+  songjian: `"songjian", "Noto Serif SC", serif`,
+  微软雅黑: `"微软雅黑", "Noto Sans SC", sans-serif`,
+  xingshu: `"xingshu", "Zhi Mang Xing", cursive`,
+  xingShu: `"xingShu", "Zhi Mang Xing", cursive`,
+  Xingshu: `"Xingshu", "Zhi Mang Xing", cursive`,
+};
+
+const PLATFORM_STACK = `system-ui, -apple-system, "PingFang SC", "Noto Sans SC", sans-serif`;
+
+function argb(value: number): string {
+  const hex = (value & 0xffffff).toString(16).padStart(6, "0").toUpperCase();
+  const alpha = (value >>> 24) & 0xff;
+  return alpha === 0xff ? `#${hex}` : `#${hex}${alpha.toString(16).padStart(2, "0").toUpperCase()}`;
+}
+
+export class ThemeConfig {
+  static readonly color1 = argb(0xffa20f0f);
+  static readonly color2 = argb(0xffcd6600);
+  static readonly red = argb(0xffe54d42);
+  static readonly orange = argb(0xfff37b1d);
+  static readonly green = argb(0xff39b54a);
+  static readonly green2 = argb(0xff82c8a0);
+  static readonly blue = argb(0xff1cbbb4);
+  static readonly blue2 = argb(0xff009ce3);
+  static readonly blue3 = argb(0xff7fccde);
+  static readonly purple = argb(0xffcb99c5);
+  static readonly pink = argb(0xfff7acb2);
+  static readonly brown = argb(0xffa5673f);
+  static readonly mainFont = argb(0xffff5252);
+  /** Tints used in turn along a row of items. */
+  static readonly colors: readonly string[] = [
+    ThemeConfig.purple,
+    ThemeConfig.brown,
+    ThemeConfig.blue3,
+    ThemeConfig.orange,
+    ThemeConfig.green,
+  ];
+
+  static readonly palette = {
+    color1: ThemeConfig.color1,
+    color2: ThemeConfig.color2,
+    red: ThemeConfig.red,
+    orange: ThemeConfig.orange,
+    green: ThemeConfig.green,
+    green2: ThemeConfig.green2,
+    blue: ThemeConfig.blue,
+    blue2: ThemeConfig.blue2,
+    blue3: ThemeConfig.blue3,
+    purple: ThemeConfig.purple,
+    pink: ThemeConfig.pink,
+    brown: ThemeConfig.brown,
+    mainFont: ThemeConfig.mainFont,
+  } as const;
+
+  static readonly defaultFamily = DEFAULT_FAMILY;
+  /** The families offered by the poem view's font menu, with their labels. */
+  static readonly fontChoices: ReadonlyArray<{ family: string; label: string }> = [
+    { family: "songjian", label: "思源" },
+    { family: "xingshu", label: "行书" },
+    { family: "微软雅黑", label: "微软雅黑" },
+  ];
+
+  /** Both themes built with family `fontFamily`, the one at `index` taken. */
+  static buildTheme(index: number, fontFamily: string | null): AppTheme {
+    const themes: [AppTheme, AppTheme] = [
+      {
+        index: 0,
+        brightness: "light",
+        primaryColor: "#FFFFFF",
+        accentColor: ThemeConfig.color1,
+        backgroundColor: "#FFFFFF",
+        textColor: "#000000",
+        fontFamily,
+      },
+      {
+        index: 1,
+        brightness: "dark",
+        primaryColor: "#212121",
+        accentColor: ThemeConfig.brown,
+        backgroundColor: "#000000",
+        textColor: argb(0xff9e9e9e),
+        fontFamily,
+      },
+    ];
+    return themes[index === 1 ? 1 : 0];
+  }
+
+  /** The CSS font stack of a stored family name. */
+  static fontStack(fontFamily: string | null | undefined): string {
+    if (!fontFamily) return PLATFORM_STACK;
+    return FAMILY_STACKS[fontFamily] ?? `"${fontFamily.replace(/"/g, "")}", ${PLATFORM_STACK}`;
+  }
+
+  /** The theme to start with: the stored one, or the day theme in "songjian" on a first run. */
+  static async getOldTheme(): Promise<AppTheme> {
+    const stored = await DataCache.getCache(DataCache.keys.theme);
+    if (stored === null) return ThemeConfig.buildTheme(0, DEFAULT_FAMILY);
+    // A theme switched before any family was chosen keeps the family the reader saw, not the platform's.
+    const family = (await DataCache.getCache(DataCache.keys.fontFamily)) ?? DEFAULT_FAMILY;
+    return ThemeConfig.buildTheme(Number.parseInt(stored, 10) === 1 ? 1 : 0, family);
+  }
+
+  /** Switches to theme `index`, with a new family when one is given; stores both and returns the theme. */
+  static async changeTheme(index: number, fontFamily?: string | null): Promise<AppTheme> {
+    void DataCache.setCache(DataCache.keys.theme, String(index));
+    let family: string;
+    if (fontFamily) {
+      family = fontFamily;
+      await DataCache.setCache(DataCache.keys.fontFamily, family);
+    } else {
+      family = (await DataCache.getCache(DataCache.keys.fontFamily)) ?? DEFAULT_FAMILY;
+    }
+    return ThemeConfig.buildTheme(index, family);
+  }
+
+  /** The stored text-size offset of the reading screens; 0 when none is stored. */
+  static async getFontSize(): Promise<number> {
+    const stored = await DataCache.getCache(DataCache.keys.fontSize);
+    if (stored === null) return 0;
+    const offset = Number.parseInt(stored, 10);
+    return Number.isFinite(offset) ? offset : 0;
+  }
+
+  static changeFontSize(offset: number): void {
+    void DataCache.setCache(DataCache.keys.fontSize, String(Math.trunc(offset)));
+  }
+
+  /** The CSS variables that carry a theme: antd-mobile's own and our palette. */
+  static cssVariables(theme: AppTheme): Record<string, string> {
+    const dark = theme.brightness === "dark";
+    const vars: Record<string, string> = {
+      "--adm-color-primary": theme.accentColor,
+      "--adm-color-background": theme.backgroundColor,
+      "--adm-color-text": theme.textColor,
+      "--adm-color-text-secondary": dark ? "#757575" : "#666666",
+      "--adm-color-box": dark ? "#1a1a1a" : "#f5f5f5",
+      "--adm-color-border": dark ? "#2b2b2b" : "#eeeeee",
+      "--adm-font-family": ThemeConfig.fontStack(theme.fontFamily),
+      "--versilo-primary": theme.primaryColor,
+      "--versilo-accent": theme.accentColor,
+      "--versilo-background": theme.backgroundColor,
+      "--versilo-text": theme.textColor,
+      "--versilo-font": ThemeConfig.fontStack(theme.fontFamily),
+    };
+    for (const [name, value] of Object.entries(ThemeConfig.palette)) vars[`--versilo-${name}`] = value;
+    return vars;
+  }
+
+  /** Puts a theme's variables on <html>, so every mounted screen picks them up without being rebuilt. */
+  static applyToDocument(theme: AppTheme, root: HTMLElement = document.documentElement): void {
+    for (const [name, value] of Object.entries(ThemeConfig.cssVariables(theme))) root.style.setProperty(name, value);
+    // antd-mobile keys its dark defaults on this attribute.
+    if (theme.brightness === "dark") root.setAttribute("data-prefers-color-scheme", "dark");
+    else root.removeAttribute("data-prefers-color-scheme");
+    root.style.colorScheme = theme.brightness;
+    root.dataset.theme = String(theme.index);
+    root.dataset.fontFamily = theme.fontFamily ?? "";
+    const meta = root.ownerDocument.querySelector('meta[name="theme-color"]');
+    meta?.setAttribute("content", theme.backgroundColor);
+  }
+}

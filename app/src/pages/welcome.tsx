@@ -1,0 +1,17 @@
+import { useEffect } from "react";
+import { SpinLoading } from "antd-mobile";
+import { useNavigator } from "../config/navigator";
+
+/** The splash page: a small spinner, then it gives its place to the shell after one second. */
+export function WelcomePage() {
+  const navigator = useNavigator();
+  useEffect(() => {
+    const timer = window.setTimeout(() => navigator.pushReplacementNamed("home"), 1000);
+    return () => window.clearTimeout(timer);
+  }, [navigator]);
+  return (
+    <div className="versilo-welcome">
+      <SpinLoading style={{ "--size": "24px" }} aria-label="加载中" />
+    </div>
+  );
+}
