@@ -1,0 +1,243 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { IconArrowLeft, IconArrowRight } from "@tabler/icons-react";
+import { asList, asMap, readData, type HttpResponse } from "../config/httpFactory";
+import type { JsonMap } from "../config/dataCache";
+import { useRoute } from "../config/navigator";
+import { ThemeConfig } from "../config/ThemeConfig";
+import { ProgressDialog } from "./ProgressDialog";
+import { DialogAction, DialogCard, ToolWidget, iconButton } from "./toolWidget";
+
+export interface PageNavigatorOptions {
+  pageSize: number;
+  /** Where a reply holds the page's records and the record count: `data.list`/`data.count` or `data.records`/`data.total`. */
+  recordsKey: "list" | "records";
+  countKey: "count" | "total";
+  /** Whether every load recomputes the count and page total, or only the first. */
+  recomputeTotal: boolean;
+  /** The screen's own request for one page, with its filter keys. */
+  request(page: number, pageSize: number): Promise<HttpResponse>;
+}
+
+export interface PageNavigatorState {
+  records: JsonMap[];
+  count: number;
+  page: number;
+  /** Unknown until the first reply. */
+  total: number | null;
+  jumpText: string;
+}
+
+export type JumpOutcome = { kind: "load"; page: number } | { kind: "toast"; text: string } | { kind: "stay" };
+
+/** Pages needed for a count: the count divided by the page size, rounded up. */
+export function pageTotal(count: number, pageSize: number): number {
+  return count > 0 ? Math.ceil(count / pageSize) : 0;
+}
+
+function countOf(value: unknown): number {
+  const n = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : 0;
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+}
+
+/** What "确认" does with the typed text; compared as an exact integer, so no length of digits overflows. */
+export function jumpOutcome(text: string, total: number | null): JumpOutcome {
+  if (text === "") return { kind: "toast", text: "不能为空" };
+  if (!/^\d+$/.test(text)) return { kind: "toast", text: "范围超出" };
+  const n = BigInt(text);
+  if (n < 1n) return { kind: "toast", text: "范围超出" };
+  if (total === null) return { kind: "stay" };
+  if (n > BigInt(total)) return { kind: "toast", text: "范围超出" };
+  return { kind: "load", page: Number(n) };
+}
+
+/** The page navigator's state and rules, shared by every paged list screen. */
+export class PageNavigatorModel {
+  private state: PageNavigatorState = { records: [], count: 0, page: 1, total: null, jumpText: "" };
+  private listeners = new Set<() => void>();
+
+  constructor(private readonly options: PageNavigatorOptions) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getState = (): PageNavigatorState => this.state;
+
+  private set(patch: Partial<PageNavigatorState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private applyCount(data: JsonMap): Partial<PageNavigatorState> {
+    const count = countOf(data[this.options.countKey]);
+    return { count, total: pageTotal(count, this.options.pageSize) };
+  }
+
+  /** Page 1, with the count and page total taken from the reply. */
+  async firstLoad(): Promise<void> {
+    const reply = await this.fetch(1);
+    if (!reply) return;
+    this.set({ page: 1, records: reply.records, ...this.applyCount(reply.data) });
+  }
+
+  /** Replaces the records by page n once its reply has arrived; a failed load changes nothing. */
+  async loadPage(n: number): Promise<void> {
+    const reply = await this.fetch(n);
+    if (!reply) return;
+    this.set({ page: n, records: reply.records, ...(this.options.recomputeTotal ? this.applyCount(reply.data) : {}) });
+  }
+
+  private async fetch(page: number): Promise<{ data: JsonMap; records: JsonMap[] } | null> {
+    let response: HttpResponse;
+    try {
+      response = await this.options.request(page, this.options.pageSize);
+    } catch {
+      // The client has already shown its error toast.
+      return null;
+    }
+    const data = asMap(readData(response));
+    return { data, records: asList<JsonMap>(data[this.options.recordsKey]) };
+  }
+
+  previous(): void {
+    const { page } = this.state;
+    if (page <= 1) {
+      ProgressDialog.showToast("已经是第一页了");
+      return;
+    }
+    void this.loadPage(page - 1);
+  }
+
+  next(): void {
+    const { page, total } = this.state;
+    if (total === null) return;
+    if (page >= total) {
+      ProgressDialog.showToast("已经是最后一页了");
+      return;
+    }
+    void this.loadPage(page + 1);
+  }
+
+  setJumpText(text: string): void {
+    this.set({ jumpText: text });
+  }
+
+  /** Runs "确认"; true when the dialog should close. */
+  confirmJump(): boolean {
+    const outcome = jumpOutcome(this.state.jumpText, this.state.total);
+    if (outcome.kind === "toast") ProgressDialog.showToast(outcome.text);
+    if (outcome.kind !== "load") return false;
+    void this.loadPage(outcome.page);
+    return true;
+  }
+
+  /** Opens the page-jump dialog. */
+  openJump(): Promise<unknown> {
+    return ToolWidget.getAlertDialog(() => <JumpDialog model={this} />);
+  }
+}
+
+function JumpDialog({ model }: { model: PageNavigatorModel }) {
+  const route = useRoute();
+  const { jumpText } = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+  const [focused, setFocused] = useState(false);
+  return (
+    <DialogCard
+      title="请输入页码"
+      titleSize={14}
+      actions={
+        <>
+          <DialogAction onClick={() => route.pop()}>取消</DialogAction>
+          <DialogAction
+            color={ThemeConfig.mainFont}
+            onClick={() => {
+              if (model.confirmJump()) route.pop();
+            }}
+          >
+            确认
+          </DialogAction>
+        </>
+      }
+    >
+      <input
+        type="text"
+        inputMode="numeric"
+        aria-label="页码"
+        autoFocus
+        value={jumpText}
+        onChange={(e) => model.setJumpText(e.target.value.replace(/\D+/g, ""))}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={{
+          width: "100%",
+          boxSizing: "border-box",
+          border: "none",
+          outline: "none",
+          background: "transparent",
+          color: "inherit",
+          fontSize: 16,
+          padding: "6px 0",
+          borderBottom: `1px solid ${focused ? ThemeConfig.color2 : "#9E9E9E"}`,
+        }}
+      />
+    </DialogCard>
+  );
+}
+
+/**
+ * A screen's page navigator: created once with the screen, first load on mount.
+ * `autoLoad: false` leaves the first load to the screen (a list that is not paged).
+ */
+export function usePageNavigator(options: PageNavigatorOptions & { autoLoad?: boolean }): {
+  model: PageNavigatorModel;
+  state: PageNavigatorState;
+} {
+  const optionsRef = useRef(options);
+  optionsRef.current = options;
+  const [model] = useState(
+    () =>
+      new PageNavigatorModel({
+        ...options,
+        // The latest filters of the screen reach every request.
+        request: (page, size) => optionsRef.current.request(page, size),
+      }),
+  );
+  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current || options.autoLoad === false) return;
+    started.current = true;
+    void model.firstLoad();
+  }, [model, options.autoLoad]);
+  return { model, state };
+}
+
+/** The counter text; "-" stands for a total not yet known. */
+export function counterText(state: PageNavigatorState): string {
+  return `${state.page}/${state.total ?? "-"}`;
+}
+
+/** The app-bar actions: previous, the counter that opens the jump dialog, next, then any extra action. */
+export function PageNavigatorActions({ model, extra }: { model: PageNavigatorModel; extra?: ReactNode }) {
+  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+      <button type="button" aria-label="上一页" style={{ ...iconButton, width: 32, height: 32 }} onClick={() => model.previous()}>
+        <IconArrowLeft size={24} aria-hidden />
+      </button>
+      <button
+        type="button"
+        aria-label="页码"
+        style={{ ...iconButton, minWidth: 32, height: 32, color: ThemeConfig.color1, fontSize: 16 }}
+        onClick={() => void model.openJump()}
+      >
+        {counterText(state)}
+      </button>
+      <button type="button" aria-label="下一页" style={{ ...iconButton, width: 32, height: 32 }} onClick={() => model.next()}>
+        <IconArrowRight size={24} aria-hidden />
+      </button>
+      {extra}
+    </div>
+  );
+}
