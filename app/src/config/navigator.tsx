@@ -17,6 +17,8 @@ export interface AppRoute<T = unknown> {
   opaque: boolean;
   barrier?: { color: string; dismissible: boolean };
   transitionMs?: number;
+  /** The back action leaves this route in place while it is on top (a choice the user must make). */
+  blocksBack?: boolean;
   /** Settles when the route is removed, with the value it was popped with. */
   readonly result: Promise<T | undefined>;
 }
@@ -37,6 +39,7 @@ export interface RouteOptions {
   opaque: boolean;
   barrier?: { color: string; dismissible: boolean };
   transitionMs?: number;
+  blocksBack?: boolean;
 }
 
 const settlers = new WeakMap<AppRoute, (value: unknown) => void>();
@@ -54,6 +57,7 @@ export function createRoute<T = unknown>(options: RouteOptions): AppRoute<T> {
     opaque: options.opaque,
     barrier: options.barrier,
     transitionMs: options.transitionMs,
+    blocksBack: options.blocksBack,
     result,
   };
   settlers.set(route as AppRoute, settle as (value: unknown) => void);
@@ -267,6 +271,12 @@ export class StackNavigator implements Navigator {
     if (reached === this.depth) return; // our own traversal after a removal in code
     if (reached > this.depth) {
       // Forward into entries whose routes are gone: step back again.
+      this.history?.go(this.depth - reached);
+      return;
+    }
+    const live = this.live();
+    if (live[live.length - 1]?.route.blocksBack) {
+      // Step forward again to the entry we left; the route stays.
       this.history?.go(this.depth - reached);
       return;
     }
