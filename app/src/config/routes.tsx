@@ -49,6 +49,9 @@ function comingSoon(title: string): AppRoute {
 // Screens outside the tabs, each in its own chunk, e.g.
 // const PoemDetail = lazyScreen(() => import("../pages/shi/poemDetail"), "PoemDetail");
 // and its builder becomes `poemDetail: (args: RouteArgs) => open(PoemDetail, args),`.
+const ShuChapter = lazyScreen(() => import("../pages/shu/shuChapter"), "ShuChapter");
+const ShuContent = lazyScreen(() => import("../pages/shu/shuContent"), "ShuContent");
+const Login = lazyScreen(() => import("../pages/my/login"), "Login");
 
 const routes: RouteTable = {
   "/": () => <WelcomePage />,
@@ -78,8 +81,8 @@ export const Routes = {
   renWu: () => comingSoon("人物"),
 
   // books
-  shuChapter: (args: RouteArgs) => comingSoon("目录"),
-  shuContent: (args: RouteArgs) => comingSoon(String(args.title ?? "阅读")),
+  shuChapter: (args: RouteArgs) => open(ShuChapter, args),
+  shuContent: (args: RouteArgs) => open(ShuContent, args),
 
   // home
   wordInfo: (args: RouteArgs) => comingSoon("字词详情"),
@@ -103,7 +106,7 @@ export const Routes = {
   zhiShi: () => comingSoon("知识"),
 
   // account
-  login: () => comingSoon("登录"),
+  login: () => open(Login),
   myInfos: () => comingSoon("个人资料"),
   myPoemList: (args: RouteArgs) => comingSoon(String(args.title ?? "诗词")),
   writePoem: () => comingSoon("写诗"),

@@ -1,6 +1,392 @@
-import { Placeholder } from "./placeholder";
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
+import { DotLoading, InfiniteScroll } from "antd-mobile";
+import { Config } from "../config/Config";
+import { HttpFactory, replyList, type HttpResponse } from "../config/httpFactory";
+import { Routes } from "../config/routes";
+import { PageRoute } from "../config/navigator";
+import { ToolWidget } from "../widgets/toolWidget";
 
-// Placeholder until the books tab lands.
-export function GuJi() {
-  return <Placeholder title="古籍" />;
+type Json = Record<string, unknown>;
+
+const SearchShu = lazy(() => import("./shu/searchShu").then((m) => ({ default: m.SearchShu })));
+
+/** The five bibliographic categories: section index, entry text, "type" and the tag of the first load. */
+export const CATEGORIES = [
+  { section: 1, title: "经", firstTag: "礼类" },
+  { section: 2, title: "史", firstTag: "编年类" },
+  { section: 3, title: "子", firstTag: "法家类" },
+  { section: 4, title: "集", firstTag: "别集类" },
+  { section: 5, title: "其他", firstTag: null },
+] as const;
+
+const SECTION_TITLES = ["精选", ...CATEGORIES.map((c) => c.title)];
+const PAGE_SIZE = 20;
+const FIRST_GROUP = "十三经";
+
+export type FeaturedGroups = Array<[string, Json[]]>;
+
+/** Groups featured items by `code`, groups in order of their first item, items in reply order. */
+export function groupFeatured(items: Json[]): FeaturedGroups {
+  const groups = new Map<string, Json[]>();
+  for (const item of items) {
+    const code = String(item.code ?? "");
+    const list = groups.get(code);
+    if (list) list.push(item);
+    else groups.set(code, [item]);
+  }
+  return [...groups.entries()];
 }
+
+/** The sub-category names of a category, in the order of the book-type list. */
+export function subCategoriesOf(bookTypes: Json[], title: string): string[] {
+  return bookTypes
+    .filter((t) => Array.isArray(t.titles) && (t.titles as unknown[]).includes(title))
+    .map((t) => String(t.type ?? ""));
+}
+
+interface CategoryState {
+  selected: number;
+  books: Json[];
+  nextPage: number;
+  /** Cleared by an empty page; set again whenever the tab redraws for another reason. */
+  hasMore: boolean;
+}
+
+interface GuJiState {
+  section: number;
+  featured: FeaturedGroups;
+  selectedGroup: string;
+  bookTypes: Json[];
+  categories: CategoryState[];
+}
+
+const emptyCategory = (): CategoryState => ({ selected: 0, books: [], nextPage: 2, hasMore: true });
+
+const initialState = (): GuJiState => ({
+  section: 0,
+  featured: [],
+  selectedGroup: FIRST_GROUP,
+  bookTypes: [],
+  categories: CATEGORIES.map(emptyCategory),
+});
+
+const books = (reply: HttpResponse): Json[] => replyList(reply, "list");
+
+/** Every redraw rebuilds the panes, and a rebuilt pane may ask for more again. */
+const rearmed = (categories: CategoryState[]) => categories.map((c) => ({ ...c, hasMore: true }));
+
+export function GuJi() {
+  const [state, setState] = useState(initialState);
+  const stateRef = useRef(state);
+  stateRef.current = state;
+
+  useEffect(() => {
+    void load();
+  }, []);
+
+  async function load() {
+    const http = HttpFactory();
+    try {
+      const replies = await Promise.all([
+        http.getItemByType({ typeCode: "gbook" }),
+        http.getItemInfo({ code: "bkty" }),
+        ...CATEGORIES.slice(0, 4).map((c) =>
+          http.getBookList({ tags: c.firstTag, type: c.section, page: 1, pageSize: PAGE_SIZE }),
+        ),
+      ]);
+      setState((s) => ({
+        ...s,
+        featured: groupFeatured(replyList(replies[0])),
+        bookTypes: replyList(replies[1]),
+        categories: s.categories.map((c, i) => ({ ...c, hasMore: true, books: i < 4 ? books(replies[i + 2]) : c.books })),
+      }));
+    } catch {
+      // The client has reported the failure; the panes keep their empty look.
+    }
+  }
+
+  function onSelectSection(section: number) {
+    setState((s) => ({ ...s, section, categories: rearmed(s.categories) }));
+  }
+
+  function onSelectGroup(group: string) {
+    setState((s) => ({ ...s, selectedGroup: group, categories: rearmed(s.categories) }));
+  }
+
+  async function onSelectSubCategory(index: number, category: number) {
+    const tag = subCategoriesOf(stateRef.current.bookTypes, CATEGORIES[category].title)[index];
+    if (tag === undefined) return;
+    let list: Json[];
+    try {
+      const reply = await HttpFactory().getBookList({
+        tags: tag,
+        type: CATEGORIES[category].section,
+        page: 1,
+        pageSize: PAGE_SIZE,
+      });
+      list = books(reply);
+    } catch {
+      return;
+    }
+    setState((s) => ({
+      ...s,
+      categories: rearmed(s.categories).map((c, i) => (i === category ? { ...c, selected: index, books: list, nextPage: 2 } : c)),
+    }));
+  }
+
+  async function onLoadMore(category: number) {
+    const current = stateRef.current.categories[category];
+    if (!current.hasMore) return;
+    const tag = subCategoriesOf(stateRef.current.bookTypes, CATEGORIES[category].title)[current.selected] ?? null;
+    const reply = await HttpFactory().getBookList({
+      tags: tag,
+      type: CATEGORIES[category].section,
+      page: current.nextPage,
+      pageSize: PAGE_SIZE,
+    });
+    const more = books(reply);
+    if (more.length === 0) {
+      setState((s) => ({
+        ...s,
+        categories: s.categories.map((c, i) => (i === category ? { ...c, hasMore: false } : c)),
+      }));
+      return;
+    }
+    setState((s) => ({
+      ...s,
+      categories: rearmed(s.categories).map((c, i) =>
+        i === category ? { ...c, books: [...c.books, ...more], nextPage: c.nextPage + 1 } : c,
+      ),
+    }));
+  }
+
+  function onOpenSearch() {
+    void Config.navKey.current?.push(
+      PageRoute(() => (
+        <Suspense fallback={null}>
+          <SearchShu />
+        </Suspense>
+      )),
+    );
+  }
+
+  function onOpenBook(args: Json) {
+    void Config.navKey.current?.push(Routes.shuChapter(args));
+  }
+
+  return (
+    <div className="guji" style={styles.page}>
+      <header style={styles.header}>
+        <div role="button" aria-label="古籍搜索" tabIndex={0} style={styles.search} onClick={onOpenSearch}>
+          <span style={styles.searchHint}>古籍搜索</span>
+          {ToolWidget.getFont(0xe649, "grey", 20)}
+        </div>
+        <nav role="tablist" style={styles.sections}>
+          {SECTION_TITLES.map((title, i) => (
+            <div
+              key={title}
+              role="tab"
+              aria-label={title}
+              aria-selected={state.section === i}
+              style={styles.sectionEntry}
+              onClick={() => onSelectSection(i)}
+            >
+              {ToolWidget.getRedPoint(title, state.section === i)}
+            </div>
+          ))}
+        </nav>
+      </header>
+      <div style={styles.panes}>
+        <Pane visible={state.section === 0} label="精选">
+          {renderFeatured(state, onSelectGroup, onOpenBook)}
+        </Pane>
+        {CATEGORIES.map((c, i) => (
+          <Pane key={c.title} visible={state.section === c.section} label={c.title}>
+            {renderCategory(state, i, onSelectSubCategory, onLoadMore, onOpenBook)}
+          </Pane>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function renderFeatured(state: GuJiState, onSelectGroup: (g: string) => void, onOpenBook: (args: Json) => void) {
+  if (state.featured.length === 0) return <div style={styles.center}>加载中</div>;
+  const items = state.featured.find(([name]) => name === state.selectedGroup)?.[1] ?? [];
+  return (
+    <>
+      <SideList names={state.featured.map(([name]) => name)} selected={state.selectedGroup} onSelect={onSelectGroup} />
+      <div style={styles.right} className="guji-scroll">
+        <ul role="list" style={styles.list}>
+          {items.map((item, i) => (
+            <BookRow
+              key={i}
+              title={String(item.name ?? "")}
+              subtitle={String(item.remark ?? "")}
+              onOpen={() => onOpenBook({ id: item.parentId, name: item.name, description: item.remark })}
+            />
+          ))}
+        </ul>
+      </div>
+    </>
+  );
+}
+
+function renderCategory(
+  state: GuJiState,
+  category: number,
+  onSelectSubCategory: (index: number, category: number) => void,
+  onLoadMore: (category: number) => Promise<void>,
+  onOpenBook: (args: Json) => void,
+) {
+  if (state.bookTypes.length === 0) return null;
+  const c = state.categories[category];
+  const names = subCategoriesOf(state.bookTypes, CATEGORIES[category].title);
+  return (
+    <>
+      <SideList
+        names={names}
+        selected={names[c.selected]}
+        onSelect={(name) => onSelectSubCategory(names.indexOf(name), category)}
+      />
+      <div style={styles.right} className="guji-scroll">
+        {c.books.length === 0 ? (
+          <div style={styles.center}>无数据</div>
+        ) : (
+          <>
+            <ul role="list" style={styles.list}>
+              {c.books.map((book, i) => (
+                <BookRow
+                  key={`${String(book.id)}-${i}`}
+                  title={String(book.name ?? "")}
+                  subtitle={book.description == null ? "" : String(book.description)}
+                  onOpen={() => onOpenBook(book)}
+                />
+              ))}
+            </ul>
+            <InfiniteScroll hasMore={c.hasMore} loadMore={() => onLoadMore(category)}>
+              {(hasMore, failed, retry) =>
+                failed ? (
+                  <a role="button" onClick={() => void retry()}>
+                    重新加载
+                  </a>
+                ) : hasMore ? (
+                  <DotLoading />
+                ) : null
+              }
+            </InfiniteScroll>
+          </>
+        )}
+      </div>
+    </>
+  );
+}
+
+/** A pane stays mounted while hidden and comes back at the scroll position it was left at. */
+function Pane({ visible, label, children }: { visible: boolean; label: string; children: React.ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const scrollTops = useRef<number[]>([]);
+  useLayoutEffect(() => {
+    const scrollers = [...(ref.current?.querySelectorAll<HTMLElement>(".guji-scroll") ?? [])];
+    if (visible) scrollers.forEach((el, i) => (el.scrollTop = scrollTops.current[i] ?? 0));
+    return () => {
+      scrollTops.current = scrollers.map((el) => el.scrollTop);
+    };
+  }, [visible]);
+  return (
+    <section ref={ref} role="tabpanel" aria-label={label} hidden={!visible} style={visible ? styles.pane : undefined}>
+      {children}
+    </section>
+  );
+}
+
+function SideList({ names, selected, onSelect }: { names: string[]; selected?: string; onSelect: (name: string) => void }) {
+  return (
+    <div style={styles.left} className="guji-scroll">
+      {names.map((name) => (
+        <div
+          key={name}
+          role="button"
+          aria-pressed={name === selected}
+          style={name === selected ? styles.sideSelected : styles.side}
+          onClick={() => onSelect(name)}
+        >
+          {name}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function BookRow({ title, subtitle, onOpen }: { title: string; subtitle: string; onOpen: () => void }) {
+  return (
+    <li style={styles.row} onClick={onOpen}>
+      <div style={styles.rowTitle}>{title}</div>
+      <div style={styles.rowSubtitle}>{subtitle}</div>
+    </li>
+  );
+}
+
+const styles = {
+  page: { display: "flex", flexDirection: "column", height: "100%", overflow: "hidden" },
+  header: {
+    height: 160,
+    flex: "none",
+    backgroundImage: "url(images/shan.png)",
+    backgroundSize: "100% 100%",
+    display: "flex",
+    flexDirection: "column",
+    justifyContent: "flex-end",
+    padding: "0 16px 8px",
+    boxSizing: "border-box",
+  },
+  search: {
+    height: 40,
+    borderRadius: 25,
+    background: "#fff",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "space-between",
+    padding: "0 16px",
+    marginBottom: 12,
+    cursor: "pointer",
+  },
+  searchHint: { fontFamily: "xingShu", color: "grey", fontSize: 16 },
+  sections: { display: "flex", justifyContent: "space-around" },
+  sectionEntry: { cursor: "pointer" },
+  panes: { flex: 1, minHeight: 0, position: "relative" },
+  pane: { display: "flex", height: "100%" },
+  left: {
+    flex: 1,
+    overflowY: "auto",
+    margin: 6,
+    borderRadius: 6,
+    boxShadow: "0 1px 4px rgba(0,0,0,0.15)",
+    background: "var(--versilo-card, #fff)",
+  },
+  right: { flex: 2, overflowY: "auto" },
+  side: { height: 45, display: "flex", alignItems: "center", justifyContent: "center", fontSize: 14, color: "var(--versilo-text, #000)" },
+  sideSelected: {
+    height: 45,
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    fontSize: 14,
+    color: "#fff",
+    backgroundImage: "url(images/heng.png)",
+    backgroundSize: "100% 100%",
+  },
+  list: { listStyle: "none", margin: 0, padding: 0 },
+  row: { padding: "10px 16px", borderBottom: "1px solid rgba(0,0,0,0.06)", cursor: "pointer" },
+  rowTitle: { fontSize: 16 },
+  rowSubtitle: {
+    fontFamily: "xingShu",
+    color: "grey",
+    fontSize: 14,
+    whiteSpace: "nowrap",
+    overflow: "hidden",
+    textOverflow: "ellipsis",
+    marginTop: 4,
+  },
+  center: { padding: 24, textAlign: "center", color: "grey" },
+} satisfies Record<string, CSSProperties>;

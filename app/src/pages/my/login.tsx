@@ -1,3 +1,16 @@
+import { useEffect, useRef, useState, type CSSProperties } from "react";
+import { NavBar } from "antd-mobile";
+import { IconBrandWechat } from "@tabler/icons-react";
+import { Config } from "../../config/Config";
+import { DataCache } from "../../config/dataCache";
+import { HttpFactory, asMap, type HttpResponse } from "../../config/httpFactory";
+import { useRoute } from "../../config/navigator";
+import { ThemeConfig } from "../../config/ThemeConfig";
+import { QQLogin, type QQLoginResponse } from "../../platform/qqLogin";
+import { Wechat, type WechatAuthResponse } from "../../platform/wechat";
+import { ProgressDialog } from "../../widgets/ProgressDialog";
+import { ToolWidget } from "../../widgets/toolWidget";
+
 export const CODE_SECONDS = 60;
 export const REPEAT_PRESS_MS = 2000;
 
@@ -53,3 +66,244 @@ export class CodeCountdown {
     this.timer = null;
   }
 }
+
+type Json = Record<string, unknown>;
+
+/** What the sign-in endpoints answer: code 200 with the user record, or a message to show. */
+function signInAnswer(response: HttpResponse): { ok: true; user: Json } | { ok: false; message: string } {
+  const body = asMap(response.data);
+  if (Number(body.code) === 200) return { ok: true, user: asMap(body.data) };
+  return { ok: false, message: String(body.message ?? "") };
+}
+
+export function Login() {
+  const route = useRoute();
+  const [account, setAccount] = useState("");
+  const [code, setCode] = useState("");
+  const [countdown, setCountdown] = useState(0);
+  const timer = useRef<CodeCountdown | null>(null);
+  const accountType = useRef<0 | 1>(0);
+  const lastPress = useRef<number | null>(null);
+  const closed = useRef(false);
+
+  useEffect(() => {
+    closed.current = false;
+    timer.current = new CodeCountdown(setCountdown);
+    QQLogin.registerApp(Config.qqAppId);
+    Wechat.registerApp(Config.wxAppId, Config.universalLink);
+    const stopQQ = QQLogin.addLoginListener((response) => void onQQResponse(response));
+    const stopWechat = Wechat.addAuthListener((response) => void onWechatResponse(response));
+    return () => {
+      closed.current = true;
+      timer.current?.stop();
+      stopQQ();
+      stopWechat();
+    };
+  }, []);
+
+  function onRequestCode() {
+    const refusal = codeRequestRefusal(account, timer.current?.value ?? 0);
+    if (refusal) {
+      ProgressDialog.showToast(refusal);
+      return;
+    }
+    const trimmed = account.trim();
+    accountType.current = accountTypeOf(trimmed);
+    ProgressDialog.showToast("验证码已发送，请查收");
+    const http = HttpFactory();
+    const sent = accountType.current === 1 ? http.getMailCode({ emails: trimmed }) : http.getPhoneCode({ phone: trimmed, nation: "86" });
+    sent.catch(() => {});
+    timer.current?.start();
+  }
+
+  async function onSignIn() {
+    const now = Date.now();
+    if (isRepeatedPress(lastPress.current, now)) {
+      lastPress.current = now;
+      ProgressDialog.showToast("请勿重复点击！");
+      return;
+    }
+    lastPress.current = now;
+    if (account === "" || code === "") {
+      ProgressDialog.showToast("请输入手机号（或邮箱）和验证码");
+      return;
+    }
+    let response: HttpResponse;
+    try {
+      response = await HttpFactory().login({ plat: -4, userName: account, code, type: accountType.current });
+    } catch {
+      return;
+    }
+    await finish(response);
+  }
+
+  function onQQSignIn() {
+    void QQLogin.login(["get_simple_userinfo"]);
+  }
+
+  function onWechatSignIn() {
+    void Wechat.sendAuth();
+  }
+
+  async function onQQResponse(response: QQLoginResponse) {
+    if (closed.current || response.ret !== 0) return;
+    const info = await QQLogin.getUserInfo(Config.qqAppId, response.openid, response.accessToken);
+    if (closed.current || info.ret !== 0) return;
+    let reply: HttpResponse;
+    try {
+      reply = await HttpFactory().loginQQ({
+        nickname: info.nickname ?? "",
+        openid: response.openid,
+        headIcon: info.figureurl_qq_2 ?? "",
+        address: `${info.province ?? ""}${info.city ?? ""}`,
+        loginType: 4,
+        // The server asks QQ whom this token belongs to instead of trusting the openid.
+        accessToken: response.accessToken,
+      });
+    } catch {
+      return;
+    }
+    await finish(reply);
+  }
+
+  async function onWechatResponse(response: WechatAuthResponse) {
+    if (closed.current || response.errCode !== 0 || !response.code) return;
+    let reply: HttpResponse;
+    try {
+      // The server exchanges the code with the app secret, which never reaches the app.
+      reply = await HttpFactory().loginQQ({ code: response.code, platform: "wechat", loginType: 4 });
+    } catch {
+      return;
+    }
+    await finish(reply);
+  }
+
+  async function finish(response: HttpResponse) {
+    const answer = signInAnswer(response);
+    if (!answer.ok) {
+      ProgressDialog.showToast(answer.message);
+      return;
+    }
+    await DataCache.setUser(JSON.stringify(answer.user));
+    await DataCache.setCache(DataCache.keys.token, String(answer.user.token ?? ""));
+    route.pop();
+  }
+
+  return (
+    <div style={styles.page}>
+      <NavBar onBack={() => route.pop()} style={styles.bar} left={<span style={styles.title}>登录</span>} />
+      <div style={styles.card}>
+        <label style={styles.field}>
+          <span style={styles.label}>手机号或邮箱</span>
+          <input
+            value={account}
+            onChange={(e) => setAccount(e.target.value)}
+            style={styles.accountInput}
+            autoComplete="username"
+          />
+        </label>
+        <div style={styles.field}>
+          <label style={styles.codeLabel}>
+            <span style={styles.label}>验证码</span>
+            <input
+              value={code}
+              inputMode="numeric"
+              maxLength={4}
+              onChange={(e) => setCode(digitsOnly(e.target.value))}
+              style={styles.codeInput}
+              autoComplete="one-time-code"
+            />
+          </label>
+          <button type="button" style={styles.codeButton} onClick={onRequestCode}>
+            {codeButtonText(countdown)}
+          </button>
+        </div>
+        <button type="button" style={styles.signIn} onClick={() => void onSignIn()}>
+          {" 登 入 "}
+        </button>
+        <p style={styles.note}>首次登录将自动注册</p>
+        <p style={styles.note}>使用QQ登录</p>
+        <hr style={styles.divider} />
+        <div style={styles.thirdParty}>
+          <button type="button" aria-label="QQ登录" style={styles.iconButton} onClick={onQQSignIn}>
+            {ToolWidget.getFont2(0xe65c, "#12B7F5", 35)}
+          </button>
+          <button type="button" aria-label="微信登录" style={styles.iconButton} onClick={onWechatSignIn}>
+            <IconBrandWechat size={35} color="#2AAE67" stroke={1.6} />
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The code field takes digits only, at most four. */
+export function digitsOnly(text: string): string {
+  return text.replace(/\D/g, "").slice(0, 4);
+}
+
+const xingShu = ThemeConfig.fontStack("xingShu");
+
+const styles = {
+  page: { display: "flex", flexDirection: "column", height: "100%", background: "var(--versilo-background, #fff)" },
+  bar: { flex: "none" },
+  title: { fontSize: 15 },
+  card: {
+    margin: 12,
+    padding: 45,
+    borderRadius: 8,
+    boxShadow: "0 1px 6px rgba(0,0,0,0.12)",
+    background: "var(--adm-color-background, #fff)",
+    display: "flex",
+    flexDirection: "column",
+    gap: 14,
+  },
+  field: { display: "flex", alignItems: "flex-end", borderBottom: "1px solid #ccc", gap: 6 },
+  label: { display: "block", fontSize: 12, color: "grey" },
+  codeLabel: { flex: 1 },
+  accountInput: {
+    display: "block",
+    width: "100%",
+    border: "none",
+    outline: "none",
+    fontSize: 16,
+    letterSpacing: 2,
+    padding: "6px 0",
+    background: "transparent",
+    color: "inherit",
+  },
+  codeInput: {
+    display: "block",
+    width: "100%",
+    border: "none",
+    outline: "none",
+    fontSize: 16,
+    padding: "6px 0",
+    background: "transparent",
+    color: "inherit",
+  },
+  codeButton: {
+    border: "none",
+    background: "none",
+    color: ThemeConfig.color2,
+    fontSize: 14,
+    padding: "6px 4px",
+    minWidth: 48,
+    cursor: "pointer",
+  },
+  signIn: {
+    marginTop: 16,
+    height: 42,
+    border: "1px solid currentColor",
+    borderRadius: 10,
+    background: "none",
+    color: "inherit",
+    fontSize: 16,
+    whiteSpace: "pre",
+    cursor: "pointer",
+  },
+  note: { fontFamily: xingShu, fontSize: 14, color: "grey", margin: 0, textAlign: "center" },
+  divider: { width: "100%", border: "none", borderTop: "1px solid #ddd", margin: 0 },
+  thirdParty: { display: "flex", justifyContent: "center", gap: 24 },
+  iconButton: { border: "none", background: "none", padding: 4, cursor: "pointer", display: "flex" },
+} satisfies Record<string, CSSProperties>;

@@ -4,6 +4,7 @@ import {
   accountTypeOf,
   codeButtonText,
   codeRequestRefusal,
+  digitsOnly,
   isRepeatedPress,
 } from "../../../src/pages/my/login";
 
@@ -93,5 +94,17 @@ describe("code countdown", () => {
     c.stop();
     vi.advanceTimersByTime(5000);
     expect(c.value).toBe(60);
+  });
+});
+
+describe("code field", () => {
+  it.each([
+    ["1234", "1234"],
+    ["123456", "1234"],
+    ["12a3", "123"],
+    ["１２", ""],
+    [" 9 8", "98"],
+  ])("%s becomes %s", (typed, kept) => {
+    expect(digitsOnly(typed)).toBe(kept);
   });
 });
