@@ -28,8 +28,9 @@ export class Config {
   static readonly appVersion = setting(env.VITE_APP_VERSION, "5.4.2");
   static readonly appPackage = setting(env.VITE_APP_PACKAGE, "app.versilo");
   static readonly iosAppId = setting(env.VITE_IOS_APP_ID, "0000000000");
-  static readonly qqAppId = setting(env.VITE_QQ_APP_ID, "100000000");
-  static readonly wxAppId = setting(env.VITE_WX_APP_ID, "wx0000000000000000");
+  // The local defaults are the app ids of the development server's QQ and WeChat sandbox.
+  static readonly qqAppId = setting(env.VITE_QQ_APP_ID, "sandbox-qq-app");
+  static readonly wxAppId = setting(env.VITE_WX_APP_ID, "sandbox-wx-app");
   static readonly universalLink = setting(env.VITE_UNIVERSAL_LINK, `${origin}/app/`);
 
   /** The content server; the page's own origin unless the app is built for another host. */
