@@ -1,5 +1,6 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { type AccountSettings, loadAccountSettings } from "./auth/settings.js";
 
 /** The repository root: relative paths in settings are resolved against it. */
 export const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -21,6 +22,8 @@ export interface ServerConfig {
   /** Pictures served under /storage/. */
   storageDir: string;
   logLevel: string;
+  /** Sign-in, tokens, senders, third-party providers and uploads. */
+  accounts: AccountSettings;
 }
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -49,5 +52,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, "") : null,
     storageDir: path.resolve(rootDir, env.VERSILO_STORAGE_DIR || "server/content/storage"),
     logLevel: env.LOG_LEVEL || "warn",
+    accounts: loadAccountSettings(env, rootDir, env.VERSILO_DEV === "1"),
   };
 }

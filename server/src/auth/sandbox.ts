@@ -5,7 +5,7 @@ import { escapeHtml } from "./html.js";
 /**
  * A stand-in for QQ Connect and WeChat Open Platform, speaking their OAuth and profile
  * protocols, so that third-party sign-in runs end to end without the internet.
- * Development only: registered under /dev/sandbox when VERSILO_DEV=1.
+ * Development only: registered under /dev/sandbox when VERSILO_DEV=1 (routes are relative to the mount).
  */
 export interface SandboxOptions {
   wechatAppId: string;
@@ -139,7 +139,8 @@ export async function sandboxPlugin(app: FastifyInstance, options: SandboxOption
 
   // ---- QQ Connect: implicit grant, /me and get_user_info ----
 
-  const qqPrefix = "/dev/sandbox/qq";
+  const qqPrefix = "/qq";
+  const qqMount = `${app.prefix}${qqPrefix}`;
 
   app.get(`${qqPrefix}/oauth2.0/authorize`, async (request, reply) => {
     const q = request.query as Params;
@@ -151,7 +152,7 @@ export async function sandboxPlugin(app: FastifyInstance, options: SandboxOption
       reply,
       200,
       "QQ 沙盒授权",
-      authorizeForm(`${qqPrefix}/oauth2.0/authorize`, {
+      authorizeForm(`${qqMount}/oauth2.0/authorize`, {
         client_id: clientId,
         redirect_uri: q.redirect_uri ?? "",
         state: q.state ?? "",
@@ -201,7 +202,7 @@ export async function sandboxPlugin(app: FastifyInstance, options: SandboxOption
     if (!grant || grant.clientId !== q.oauth_consumer_key || grant.openid !== q.openid) {
       return reply.send({ ret: -1, msg: "client request's parameters are invalid, invalid openid" });
     }
-    const figure = avatarUrl(request, qqPrefix, grant.openid);
+    const figure = avatarUrl(request, qqMount, grant.openid);
     return reply.send({
       ret: 0,
       msg: "",
@@ -216,7 +217,8 @@ export async function sandboxPlugin(app: FastifyInstance, options: SandboxOption
 
   // ---- WeChat: authorisation-code grant, access_token and userinfo ----
 
-  const wxPrefix = "/dev/sandbox/wechat";
+  const wxPrefix = "/wechat";
+  const wxMount = `${app.prefix}${wxPrefix}`;
 
   const wechatAuthorizePage = async (request: FastifyRequest, reply: FastifyReply) => {
     const q = request.query as Params;
@@ -228,7 +230,7 @@ export async function sandboxPlugin(app: FastifyInstance, options: SandboxOption
       reply,
       200,
       "微信沙盒授权",
-      authorizeForm(`${wxPrefix}/connect/authorize`, { appid: appId, redirect_uri: q.redirect_uri ?? "", state: q.state ?? "" }, "微信"),
+      authorizeForm(`${wxMount}/connect/authorize`, { appid: appId, redirect_uri: q.redirect_uri ?? "", state: q.state ?? "" }, "微信"),
     );
   };
   app.get(`${wxPrefix}/connect/qrconnect`, wechatAuthorizePage);
@@ -289,7 +291,7 @@ export async function sandboxPlugin(app: FastifyInstance, options: SandboxOption
       province: grant.province,
       city: grant.city,
       country: "中国",
-      headimgurl: avatarUrl(request, wxPrefix, grant.openid),
+      headimgurl: avatarUrl(request, wxMount, grant.openid),
       privilege: [],
     });
   });

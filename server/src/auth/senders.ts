@@ -105,8 +105,9 @@ export class TwilioSmsProvider implements SmsProvider {
 export class SmsSender implements CodeSender {
   constructor(private readonly provider: SmsProvider) {}
 
+  /** Mainland numbers arrive without their country code; providers want E.164. */
   send(message: CodeMessage): Promise<void> {
-    return this.provider.sendText(message.to, message.text);
+    return this.provider.sendText(message.to.startsWith("+") ? message.to : `+86${message.to}`, message.text);
   }
 }
 

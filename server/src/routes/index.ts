@@ -4,6 +4,9 @@ import poemRoutes from "./poem.js";
 import dataRoutes from "./data.js";
 import bookRoutes from "./book.js";
 import shareRoutes from "./share.js";
+import loginRoutes from "./login.js";
+import userRoutes, { uploadRoutes } from "./user.js";
+import devRoutes from "./dev.js";
 
 export interface RouteModule {
   prefix: string;
@@ -17,4 +20,8 @@ export const routeModules: RouteModule[] = [
   { prefix: "/poems/v5/data", plugin: dataRoutes },
   { prefix: "/poems/v5/book", plugin: bookRoutes },
   { prefix: "/poemweb", plugin: shareRoutes },
+  { prefix: "/poems/v5/login", plugin: loginRoutes },
+  { prefix: "/poems/v5/user", plugin: userRoutes },
+  { prefix: "/uploads", plugin: uploadRoutes },
+  { prefix: "/dev", plugin: devRoutes },
 ];

@@ -1,9 +1,11 @@
 import { type Kysely, type Migration, Migrator } from "kysely";
 import * as library from "./001_library.js";
+import * as accounts from "./002_accounts.js";
 
 /** Every migration in order; each owner appends theirs ("002_accounts", "003_reference"). */
 export const migrations: Record<string, Migration> = {
   "001_library": library,
+  "002_accounts": accounts,
 };
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {

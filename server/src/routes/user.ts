@@ -1,0 +1,342 @@
+import crypto from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+import fastifyMultipart from "@fastify/multipart";
+import fastifyStatic from "@fastify/static";
+import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import { sniffImage } from "../auth/images.js";
+import { authServices, HttpError, isoAt, pictureUrl, readerTime, requestUser, requireUser, userRecord } from "../auth/services.js";
+import type { CommentRow, UserPoemRow, UserRow } from "../db/repositories/accounts/index.js";
+import { NICK_MAX } from "./login.js";
+import { ok, publicOrigin } from "./reply.js";
+import { idParams, idValue, optionalInt, pageSizeValue, pageValue, parseOptionalInt } from "./schemas.js";
+
+export const UPLOAD_PREFIX = "/uploads/";
+
+const SIGNATURE_MAX = 100;
+const ADDRESS_MAX = 50;
+const POEM_TITLE_MAX = 50;
+const POEM_CONTENT_MAX = 5000;
+const COMMENT_MAX = 500;
+const FEEDBACK_MAX = 2000;
+
+const str = (maxLength: number, minLength = 0) => ({ type: "string", minLength, maxLength }) as const;
+/** Ids the app may send as numbers or as texts; coerced, and never trusted to choose whose data changes. */
+const idLike = { anyOf: [idValue, { type: "string", pattern: "^[0-9]{1,10}$" }] } as const;
+
+function refuseOtherUser(claimed: unknown, user: UserRow, what: string): void {
+  if (claimed === undefined || claimed === null || claimed === "") return;
+  if (Number(claimed) !== user.id) throw new HttpError(403, `不能修改其他用户的${what}`);
+}
+
+const routes: FastifyPluginAsync = async (app) => {
+  const services = authServices(app);
+  const { repos, settings } = services;
+  const now = () => isoAt(Date.now());
+
+  await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 5, fieldSize: 1000 } });
+  // addCollect's body is JSON text written by the caller; without a JSON content type it arrives as plain text.
+  app.addHook("preValidation", async (request) => {
+    if (typeof request.body === "string" && request.body.trim().startsWith("{")) {
+      try {
+        request.body = JSON.parse(request.body);
+      } catch {
+        throw new HttpError(400, "body is not valid JSON");
+      }
+    }
+  });
+
+  const poemRecord = (row: UserPoemRow, origin: string) => ({
+    id: row.id,
+    userId: row.userId,
+    head: pictureUrl(row.head, origin),
+    auth: row.auth,
+    createTime: readerTime(row.createdAt, settings.timeZone),
+    name: row.name,
+    content: row.content,
+    comment: row.comment,
+    eye: row.eye,
+    status: row.status,
+  });
+
+  const commentRecord = (row: CommentRow, origin: string) => ({
+    id: row.id,
+    userId: row.userId,
+    head: pictureUrl(row.head, origin),
+    userName: row.userName,
+    content: row.content,
+    replyCount: row.replyCount,
+    createTime: readerTime(row.createdAt, settings.timeZone),
+  });
+
+  // ---- the user ----
+
+  app.get("/getUser", async (request) => {
+    const user = await requestUser(request);
+    return ok(user ? userRecord(user, publicOrigin(request)) : null);
+  });
+
+  app.get("/getUserDetail", { schema: { querystring: { type: "object", required: ["id"], properties: { id: idValue } } } }, async (request) => {
+    const { id } = request.query as { id: number };
+    const user = await repos.users.byId(id);
+    // Another user's page shows only what the poem circle shows anyway.
+    return ok(user ? { headIcon: pictureUrl(user.head_icon, publicOrigin(request)), nick: user.nick, signature: user.signature } : null);
+  });
+
+  app.post(
+    "/upUserInfo",
+    {
+      schema: {
+        body: {
+          type: "object",
+          properties: { id: idLike, nick: str(NICK_MAX), signature: str(SIGNATURE_MAX), address: str(ADDRESS_MAX) },
+        },
+      },
+    },
+    async (request) => {
+      const user = await requireUser(request);
+      const body = (request.body ?? {}) as { id?: unknown; nick?: string; signature?: string; address?: string };
+      refuseOtherUser(body.id, user, "资料");
+      const nick = body.nick === undefined ? user.nick : body.nick.trim();
+      if (nick === "") throw new HttpError(400, "昵称不能为空");
+      await repos.users.updateProfile(
+        user.id,
+        { nick, signature: body.signature ?? user.signature, address: body.address ?? user.address },
+        now(),
+      );
+      const updated = await repos.users.byId(user.id);
+      return ok(userRecord(updated!, publicOrigin(request)));
+    },
+  );
+
+  app.post("/upFile", async (request) => {
+    const user = await requireUser(request);
+    if (!request.isMultipart()) throw new HttpError(400, "请以 multipart/form-data 上传图片");
+    let picture: Buffer | null = null;
+    let claimedId: string | undefined;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === "file") {
+          if (part.fieldname !== "file" || picture) {
+            await part.toBuffer();
+            continue;
+          }
+          picture = await part.toBuffer();
+        } else if (part.fieldname === "id") {
+          claimedId = String(part.value);
+        }
+      }
+    } catch (error) {
+      if ((error as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE") {
+        throw new HttpError(413, `图片不能超过 ${Math.floor(settings.uploadMaxBytes / 1024)} KB`);
+      }
+      throw error;
+    }
+    refuseOtherUser(claimedId, user, "头像");
+    if (!picture || picture.length === 0) throw new HttpError(400, "file is required");
+    const kind = sniffImage(picture);
+    if (!kind) throw new HttpError(400, "只能上传图片（PNG、JPEG、GIF 或 WebP）");
+    const name = `${crypto.randomBytes(16).toString("hex")}.${kind.ext}`;
+    await fs.promises.mkdir(settings.uploadDir, { recursive: true });
+    await fs.promises.writeFile(path.join(settings.uploadDir, name), picture, { flag: "wx" });
+    const previous = await repos.users.setHeadIcon(user.id, `${UPLOAD_PREFIX}${name}`, now());
+    if (previous?.startsWith(UPLOAD_PREFIX)) {
+      // The replaced avatar belongs to nobody any more.
+      await fs.promises.rm(path.join(settings.uploadDir, path.basename(previous)), { force: true });
+    }
+    return ok(pictureUrl(`${UPLOAD_PREFIX}${name}`, publicOrigin(request)));
+  });
+
+  app.post(
+    "/addFeedback",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["content"],
+          properties: { content: str(FEEDBACK_MAX, 1), status: str(50), type: { type: "integer", minimum: 0, maximum: 99 } },
+        },
+      },
+    },
+    async (request) => {
+      const user = await requestUser(request);
+      const body = request.body as { content: string; status?: string; type?: number };
+      if (body.content.trim() === "") throw new HttpError(400, "content must not be empty");
+      const id = await repos.feedback.add(
+        { userId: user?.id ?? null, content: body.content, version: body.status ?? "", type: body.type ?? 0 },
+        now(),
+      );
+      return ok({ id });
+    },
+  );
+
+  // ---- collections ----
+
+  const collectType = { type: "integer", enum: [0, 1] } as const;
+
+  app.post(
+    "/addCollect",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["srcId", "type"],
+          properties: { srcId: idValue, type: collectType, name: str(200), auth: { type: ["string", "null"], maxLength: 100 } },
+        },
+      },
+    },
+    async (request) => {
+      const user = await requireUser(request);
+      const body = request.body as { srcId: number; type: number };
+      // Title and author come from the library, not from the caller.
+      const item = await repos.collects.libraryItem(body.type, body.srcId);
+      if (!item) throw new HttpError(404, "收藏的内容不存在");
+      return ok(await repos.collects.add(user.id, { type: body.type, srcId: body.srcId, ...item }, now()));
+    },
+  );
+
+  app.post("/deleteCollect/:id", { schema: { params: idParams } }, async (request) => {
+    const user = await requireUser(request);
+    const { id } = request.params as { id: number };
+    if (!(await repos.collects.remove(user.id, id))) throw new HttpError(404, "收藏不存在");
+    return ok(null);
+  });
+
+  app.get(
+    "/collectList",
+    {
+      schema: {
+        querystring: { type: "object", properties: { page: pageValue, pageSize: pageSizeValue, type: { ...collectType, default: 0 } } },
+      },
+    },
+    async (request) => {
+      const user = await requireUser(request);
+      const { page, pageSize, type } = request.query as { page: number; pageSize: number; type: number };
+      return ok(await repos.collects.page(user.id, type, page, pageSize));
+    },
+  );
+
+  // ---- poems of users ----
+
+  app.post(
+    "/addMyPoem",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["name", "content"],
+          properties: {
+            name: str(POEM_TITLE_MAX, 1),
+            content: str(POEM_CONTENT_MAX, 1),
+            auth: { type: ["string", "null"], maxLength: 100 },
+            status: { type: "integer", enum: [0, 1], default: 0 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = await requireUser(request);
+      const body = request.body as { name: string; content: string; status: number };
+      // The author shown is always the writer's own name, whatever the body says.
+      const id = await repos.poems.add(user.id, { name: body.name, content: body.content, auth: user.nick, status: body.status }, now());
+      return ok({ id });
+    },
+  );
+
+  app.post("/deleteMypoems/:id", { schema: { params: idParams } }, async (request) => {
+    const user = await requireUser(request);
+    const { id } = request.params as { id: number };
+    if (!(await repos.poems.remove(user.id, id))) throw new HttpError(404, "诗词不存在");
+    return ok(null);
+  });
+
+  app.get(
+    "/getUserPoemList",
+    { schema: { querystring: { type: "object", properties: { userId: optionalInt, page: pageValue, pageSize: pageSizeValue } } } },
+    async (request) => {
+      const q = request.query as { userId?: string; page: number; pageSize: number };
+      const userId = parseOptionalInt(q.userId);
+      const viewer = await requestUser(request);
+      const filter =
+        userId === null || userId <= 0
+          ? ({ kind: "circle" } as const)
+          : ({ kind: "user", userId, includePrivate: viewer?.id === userId } as const);
+      const { records, total } = await repos.poems.page(filter, q.page, q.pageSize);
+      const origin = publicOrigin(request);
+      return ok({ records: records.map((r) => poemRecord(r, origin)), total });
+    },
+  );
+
+  // ---- comments and replies ----
+
+  app.post(
+    "/addPoemComment",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["content", "srcId"],
+          properties: {
+            content: str(COMMENT_MAX, 1),
+            srcId: idLike,
+            parentId: { ...idLike, default: 0 },
+            type: { type: "integer" },
+            userId: { anyOf: [idLike, { type: "null" }] },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = await requireUser(request);
+      const body = request.body as { content: string; srcId: number | string; parentId: number | string };
+      const poemId = Number(body.srcId);
+      const parentId = Number(body.parentId);
+      if (body.content.trim() === "") throw new HttpError(400, "content must not be empty");
+      const poem = await repos.poems.visible(poemId, user.id);
+      if (!poem) throw new HttpError(404, "诗词不存在");
+      if (parentId !== 0 && !(await repos.comments.isComment(poemId, parentId))) throw new HttpError(400, "回复的评论不存在");
+      const id = await repos.comments.add({ poemId, parentId, userId: user.id, content: body.content }, now());
+      return ok({ id });
+    },
+  );
+
+  app.get(
+    "/getPoemComment",
+    {
+      schema: {
+        querystring: { type: "object", required: ["poemId"], properties: { poemId: idValue, parentId: { ...idValue, default: 0 } } },
+      },
+    },
+    async (request) => {
+      const { poemId, parentId } = request.query as { poemId: number; parentId: number };
+      const viewer = await requestUser(request);
+      const poem = await repos.poems.visible(poemId, viewer?.id ?? null);
+      if (!poem) return ok(null);
+      // Opening a poem's comments is reading it; the writer's own visits do not count.
+      if (parentId === 0 && viewer?.id !== poem.userId) await repos.poems.countView(poemId);
+      const origin = publicOrigin(request);
+      return ok((await repos.comments.list(poemId, parentId)).map((r) => commentRecord(r, origin)));
+    },
+  );
+};
+
+/** Uploaded pictures, served with the type their content was checked to be. */
+export const uploadRoutes: FastifyPluginAsync = async (app) => {
+  const dir = app.config.accounts.uploadDir;
+  fs.mkdirSync(dir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: dir,
+    prefix: "/",
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: "deny",
+    setHeaders: (res) => {
+      res.setHeader("X-Content-Type-Options", "nosniff");
+      res.setHeader("Content-Security-Policy", "default-src 'none'");
+    },
+  });
+};
+
+
+export default routes;
