@@ -68,6 +68,12 @@ export default defineConfig({
     server: { deps: { inline: ["@testing-library/react", "antd-mobile", "@tabler/icons-react"] } },
     alias: [
       {
+        find: /^@tabler\/icons-react$/,
+        replacement: fileURLToPath(
+          new URL("../node_modules/@tabler/icons-react/dist/esm/tabler-icons-react.mjs", import.meta.url),
+        ),
+      },
+      {
         find: /^@testing-library\/react$/,
         replacement: fileURLToPath(
           new URL("../node_modules/@testing-library/react/dist/@testing-library/react.esm.js", import.meta.url),

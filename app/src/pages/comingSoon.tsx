@@ -1,4 +1,4 @@
-import { IconChevronLeft } from "@tabler/icons-react";
+import IconChevronLeft from "@tabler/icons-react/icons/IconChevronLeft";
 import { useRoute } from "../config/navigator";
 
 /** A screen that is not written yet: a top bar with its title and a back button, and a note. */
