@@ -1,0 +1,274 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildAccountsApp, call, query, signInByPhone, type AccountsServer, type SignedIn } from "./support.js";
+
+const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==", "base64");
+
+function multipart(fields: { file?: { name: string; type: string; data: Buffer }; id?: string }) {
+  const boundary = "----versilo" + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  if (fields.file) {
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${fields.file.name}"\r\nContent-Type: ${fields.file.type}\r\n\r\n`),
+      fields.file.data,
+      Buffer.from("\r\n"),
+    );
+  }
+  if (fields.id !== undefined) chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="id"\r\n\r\n${fields.id}\r\n`));
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { headers: { "content-type": `multipart/form-data; boundary=${boundary}` }, payload: Buffer.concat(chunks) };
+}
+
+let server: AccountsServer;
+let a: SignedIn;
+let b: SignedIn;
+/** The library's first poem and book, which the sample seed always holds. */
+let poem: { id: number; name: string; auth_name: string };
+let book: { id: number; name: string };
+
+const post = (url: string, token: string | undefined, payload?: object) =>
+  call(server.app, { method: "POST", url: `/poems/v5/user/${url}`, token, ...(payload ? { payload } : { headers: { "content-type": "application/json" } }) });
+const get = (url: string, token?: string) => call(server.app, { method: "GET", url: `/poems/v5/user/${url}`, token });
+const circle = (token?: string, userId = "") =>
+  get(`getUserPoemList?${userId === "" ? "userId&" : `userId=${userId}&`}page=1&pageSize=20`, token);
+
+beforeAll(async () => {
+  server = await buildAccountsApp({ VERSILO_UPLOAD_MAX_BYTES: String(64 * 1024) });
+  a = await signInByPhone(server.app);
+  b = await signInByPhone(server.app);
+  poem = await server.database.db.selectFrom("poem").select(["id", "name", "auth_name"]).orderBy("id").executeTakeFirstOrThrow();
+  book = await server.database.db.selectFrom("book").select(["id", "name"]).orderBy("id").executeTakeFirstOrThrow();
+});
+afterAll(() => server.close());
+
+describe("profile", () => {
+  it("changes the caller's own name, signature and home town, and shows others only the public three", async () => {
+    const changed = await post("upUserInfo", a.token, { id: a.user.id, nick: "青莲居士", signature: "天生我材必有用", address: "" });
+    expect(changed.body.code).toBe(200);
+    expect((await get("getUser", a.token)).body.data).toMatchObject({ nick: "青莲居士", signature: "天生我材必有用", address: "" });
+    const detail = await get(`getUserDetail?id=${a.user.id}`, b.token);
+    expect(detail.body.data).toEqual({ headIcon: expect.stringMatching(/^https?:\/\//), nick: "青莲居士", signature: "天生我材必有用" });
+    a.user.nick = "青莲居士";
+  });
+
+  it.each([
+    ["an empty name", { nick: "  " }],
+    ["a name over 24 characters", { nick: "诗".repeat(25) }],
+    ["a signature over 100 characters", { signature: "诗".repeat(101) }],
+  ])("refuses %s with HTTP 400", async (_case, change) => {
+    expect((await post("upUserInfo", a.token, { id: a.user.id, ...change })).status).toBe(400);
+  });
+
+  it("answers data null for a user that does not exist", async () => {
+    expect((await get("getUserDetail?id=2000000000")).body).toMatchObject({ code: 200, data: null });
+  });
+});
+
+describe("avatar upload", () => {
+  it("stores a picture under a random name, serves it with its type and makes it the caller's avatar", async () => {
+    const reply = await call(server.app, { method: "POST", url: "/poems/v5/user/upFile", token: a.token, ...multipart({ file: { name: "me.jpg", type: "image/jpeg", data: PNG }, id: String(a.user.id) }) });
+    expect(reply.body.code).toBe(200);
+    const url = new URL(reply.body.data);
+    expect(url.pathname).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
+    const served = await server.app.inject({ method: "GET", url: url.pathname });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers["content-type"]).toBe("image/png");
+    expect(served.headers["x-content-type-options"]).toBe("nosniff");
+    expect(Buffer.compare(served.rawPayload, PNG)).toBe(0);
+    expect((await get("getUser", a.token)).body.data.headIcon).toBe(reply.body.data);
+  });
+
+  it.each([
+    ["a script named like a picture", { name: "x.png", type: "image/png", data: Buffer.from("<script>alert(1)</script>") }, 400],
+    ["an SVG", { name: "x.svg", type: "image/svg+xml", data: Buffer.from("<svg xmlns='http://www.w3.org/2000/svg'/>") }, 400],
+    ["a picture over the size limit", { name: "big.png", type: "image/png", data: Buffer.concat([PNG, Buffer.alloc(65 * 1024)]) }, 413],
+  ])("refuses %s", async (_case, file, status) => {
+    const before = (await get("getUser", a.token)).body.data.headIcon;
+    const reply = await call(server.app, { method: "POST", url: "/poems/v5/user/upFile", token: a.token, ...multipart({ file, id: String(a.user.id) }) });
+    expect(reply.status).toBe(status);
+    expect((await get("getUser", a.token)).body.data.headIcon).toBe(before);
+  });
+});
+
+describe("collections", () => {
+  it("collects once per item, with the library's own title and author, and lists only the caller's", async () => {
+    const body = { srcId: poem.id, type: 0, name: "<b>forged</b>", auth: "nobody" };
+    const first = await post("addCollect", a.token, body);
+    const second = await post("addCollect", a.token, body);
+    expect(second.body.data.id).toBe(first.body.data.id);
+    // The app writes this body itself; it may arrive as plain text.
+    await call(server.app, {
+      method: "POST",
+      url: "/poems/v5/user/addCollect",
+      token: a.token,
+      headers: { "content-type": "text/plain" },
+      payload: JSON.stringify({ srcId: book.id, type: 1, name: book.name, auth: "" }),
+    });
+    const poems = await get("collectList?page=1&pageSize=20&type=0", a.token);
+    expect(poems.body.data).toEqual({ total: 1, records: [{ id: first.body.data.id, srcId: poem.id, type: 0, name: poem.name, auth: poem.auth_name }] });
+    expect((await get("collectList?page=1&pageSize=20&type=1", a.token)).body.data.records).toMatchObject([{ srcId: book.id, name: book.name }]);
+    expect((await get("collectList?page=2&pageSize=20&type=0", a.token)).body.data.records).toEqual([]);
+    expect((await get("collectList?page=1&pageSize=20&type=0", b.token)).body.data).toEqual({ total: 0, records: [] });
+  });
+
+  it("refuses an item the library does not hold", async () => {
+    expect((await post("addCollect", a.token, { srcId: 2_000_000_000, type: 0, name: "x", auth: "y" })).status).toBe(404);
+  });
+
+  it("removes the caller's own entry", async () => {
+    const entry = await post("addCollect", b.token, { srcId: poem.id, type: 0, name: poem.name, auth: poem.auth_name });
+    expect((await post(`deleteCollect/${entry.body.data.id}`, b.token)).body.code).toBe(200);
+    expect((await get("collectList?page=1&pageSize=20&type=0", b.token)).body.data.total).toBe(0);
+  });
+});
+
+describe("poems, the circle and comments", () => {
+  let published: number;
+  let hidden: number;
+  let fromB: number;
+
+  beforeAll(async () => {
+    published = (await post("addMyPoem", a.token, { name: "月下", content: "举杯邀明月", auth: "杜甫", status: 0 })).body.data.id;
+    hidden = (await post("addMyPoem", a.token, { name: "私语", content: "<script>alert(1)</script>", auth: a.user.nick, status: 1 })).body.data.id;
+    fromB = (await post("addMyPoem", b.token, { name: "秋思", content: "枯藤老树昏鸦", auth: "", status: 0 })).body.data.id;
+  });
+
+  it("publishes as the caller, whatever author the body names", async () => {
+    const mine = (await circle(a.token, String(a.user.id))).body.data.records;
+    expect(mine.find((r: any) => r.id === published)).toMatchObject({ auth: a.user.nick, userId: a.user.id, name: "月下", content: "举杯邀明月", status: 0, comment: 0, eye: 0 });
+    expect(mine[0].createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    expect(mine[0].head).toMatch(/^https?:\/\//);
+  });
+
+  it.each([
+    ["the circle, for anybody", undefined, "", { has: ["fromB", "published"], not: ["hidden"] }],
+    ["the writer's own list, private poems too", "a", "a", { has: ["hidden", "published"], not: ["fromB"] }],
+    ["another user's list, published only", "b", "a", { has: ["published"], not: ["hidden", "fromB"] }],
+    ["a user's list without a token, published only", undefined, "a", { has: ["published"], not: ["hidden"] }],
+  ] as const)("lists %s, newest first", async (_case, viewer, owner, expected) => {
+    const ids = { published, hidden, fromB };
+    const token = viewer === "a" ? a.token : viewer === "b" ? b.token : undefined;
+    const userId = owner === "a" ? String(a.user.id) : "";
+    const records: { id: number }[] = (await circle(token, userId)).body.data.records;
+    const listed = records.map((r) => r.id);
+    for (const name of expected.has) expect(listed).toContain(ids[name]);
+    for (const name of expected.not) expect(listed).not.toContain(ids[name]);
+    expect(listed).toEqual([...listed].sort((x, y) => y - x));
+  });
+
+  it("keeps a poem's text as text", async () => {
+    const mine = (await circle(a.token, String(a.user.id))).body.data.records;
+    expect(mine.find((r: any) => r.id === hidden).content).toBe("<script>alert(1)</script>");
+  });
+
+  it("runs comments and replies end to end, with true counts", async () => {
+    const comment = await post("addPoemComment", b.token, { content: "好诗！", srcId: published, type: 2, userId: b.user.id, parentId: 0 });
+    expect(comment.body.code).toBe(200);
+    const commentId = comment.body.data.id;
+    await post("addPoemComment", a.token, { content: "多谢", srcId: published, type: 2, userId: a.user.id, parentId: commentId });
+    await post("addPoemComment", b.token, { content: "再读一遍", srcId: String(published), type: 2, userId: String(b.user.id), parentId: String(commentId) });
+
+    // b opens the comments twice (two views); the writer's own visits do not count.
+    const comments = await get(`getPoemComment?poemId=${published}&parentId=0`, b.token);
+    await get(`getPoemComment?poemId=${published}&parentId=0`, b.token);
+    await get(`getPoemComment?poemId=${published}&parentId=0`, a.token);
+    expect(comments.body.data).toEqual([
+      { id: commentId, userId: b.user.id, head: expect.stringMatching(/^https?:\/\//), userName: b.user.nick, content: "好诗！", replyCount: 2, createTime: expect.any(String) },
+    ]);
+    const replies = await get(`getPoemComment?poemId=${published}&parentId=${commentId}`);
+    expect(replies.body.data.map((r: any) => [r.userName, r.content])).toEqual([
+      [a.user.nick, "多谢"],
+      [b.user.nick, "再读一遍"],
+    ]);
+    const card = (await circle()).body.data.records.find((r: any) => r.id === published);
+    expect(card).toMatchObject({ comment: 1, eye: 2 });
+  });
+
+  it.each([
+    ["a reply to a comment of another poem", () => ({ srcId: fromB, parentId: "commentOfPublished" })],
+    ["a reply to a reply", () => ({ srcId: published, parentId: "reply" })],
+    ["a reply to a comment that does not exist", () => ({ srcId: published, parentId: 2_000_000_000 })],
+  ])("refuses %s", async (_case, make) => {
+    const top = (await post("addPoemComment", b.token, { content: "顶", srcId: published, type: 2, parentId: 0 })).body.data.id;
+    const reply = (await post("addPoemComment", b.token, { content: "回", srcId: published, type: 2, parentId: top })).body.data.id;
+    const { srcId, parentId } = make();
+    const parent = parentId === "commentOfPublished" ? top : parentId === "reply" ? reply : parentId;
+    expect((await post("addPoemComment", b.token, { content: "错位", srcId, type: 2, parentId: parent })).status).toBe(400);
+  });
+
+  it.each([
+    ["an empty comment", { content: "" }],
+    ["a comment over 500 characters", { content: "评".repeat(501) }],
+  ])("refuses %s", async (_case, change) => {
+    expect((await post("addPoemComment", b.token, { srcId: published, type: 2, parentId: 0, ...change })).status).toBe(400);
+  });
+
+  it("deletes the writer's own poem with its discussion", async () => {
+    const id = (await post("addMyPoem", b.token, { name: "草稿", content: "一行", status: 0 })).body.data.id;
+    await post("addPoemComment", a.token, { content: "读过", srcId: id, type: 2, parentId: 0 });
+    expect((await post(`deleteMypoems/${id}`, b.token)).body.code).toBe(200);
+    expect((await circle()).body.data.records.map((r: any) => r.id)).not.toContain(id);
+    expect(await server.database.db.selectFrom("poem_comment").select("id").where("poem_id", "=", id).execute()).toEqual([]);
+  });
+
+  describe("user B against user A's resources", () => {
+    let collectOfA: number;
+    beforeAll(async () => {
+      collectOfA = (await post("addCollect", a.token, { srcId: poem.id, type: 0, name: poem.name, auth: poem.auth_name })).body.data.id;
+    });
+
+    it.each([
+      ["changing A's profile", () => post("upUserInfo", b.token, { id: a.user.id, nick: "冒名", signature: "", address: "" }), 403],
+      ["uploading A's avatar", () =>
+        call(server.app, { method: "POST", url: "/poems/v5/user/upFile", token: b.token, ...multipart({ file: { name: "a.png", type: "image/png", data: PNG }, id: String(a.user.id) }) }), 403],
+      ["removing A's collection entry", () => post(`deleteCollect/${collectOfA}`, b.token), 404],
+      ["deleting A's poem", () => post(`deleteMypoems/${published}`, b.token), 404],
+      ["commenting on A's private poem", () => post("addPoemComment", b.token, { content: "偷看", srcId: hidden, type: 2, parentId: 0 }), 404],
+      ["reading comments of A's private poem", () => get(`getPoemComment?poemId=${hidden}&parentId=0`, b.token), 200],
+    ])("refuses %s", async (_case, attempt, status) => {
+      const before = {
+        user: (await get("getUser", a.token)).body.data,
+        collects: (await get("collectList?page=1&pageSize=20&type=0", a.token)).body.data,
+        poems: (await circle(a.token, String(a.user.id))).body.data.records.map((r: any) => [r.id, r.comment]),
+      };
+      const reply = await attempt();
+      expect(reply.status).toBe(status);
+      if (status === 200) expect(reply.body.data).toBeNull();
+      expect((await get("getUser", a.token)).body.data).toEqual(before.user);
+      expect((await get("collectList?page=1&pageSize=20&type=0", a.token)).body.data).toEqual(before.collects);
+      expect((await circle(a.token, String(a.user.id))).body.data.records.map((r: any) => [r.id, r.comment])).toEqual(before.poems);
+    });
+
+    it.each([
+      ["upUserInfo", () => post("upUserInfo", undefined, { nick: "x" })],
+      ["upFile", () => call(server.app, { method: "POST", url: "/poems/v5/user/upFile", ...multipart({ file: { name: "a.png", type: "image/png", data: PNG } }) })],
+      ["addCollect", () => post("addCollect", undefined, { srcId: poem.id, type: 0 })],
+      ["deleteCollect", () => post(`deleteCollect/${collectOfA}`, undefined)],
+      ["collectList", () => get("collectList?page=1&pageSize=20&type=0")],
+      ["addMyPoem", () => post("addMyPoem", undefined, { name: "x", content: "y", status: 0 })],
+      ["deleteMypoems", () => post(`deleteMypoems/${published}`, undefined)],
+      ["addPoemComment", () => post("addPoemComment", undefined, { content: "x", srcId: published, type: 2, parentId: 0 })],
+    ])("%s without a token answers 401 and changes nothing", async (_case, attempt) => {
+      const reply = await attempt();
+      expect(reply.status).toBe(401);
+      expect(reply.body).toMatchObject({ code: 401, message: "请先登录", data: null });
+    });
+  });
+});
+
+describe("feedback", () => {
+  it.each([
+    ["a signed-in user", () => a],
+    ["nobody signed in", () => undefined],
+  ])("keeps the text, version and type from %s", async (_case, who) => {
+    const signed = who();
+    const content = `字太小了 ${Math.random()}`;
+    const reply = await post("addFeedback", signed?.token, { content, status: "5.4.2", type: 0 });
+    expect(reply.body.code).toBe(200);
+    const row = await server.database.db.selectFrom("feedback").selectAll().where("content", "=", content).executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ version: "5.4.2", type: 0, user_id: signed ? signed.user.id : null });
+  });
+
+  it("refuses an empty text", async () => {
+    expect((await post("addFeedback", undefined, { content: "", status: "5.4.2", type: 0 })).status).toBe(400);
+  });
+});
