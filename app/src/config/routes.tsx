@@ -52,6 +52,11 @@ function comingSoon(title: string): AppRoute {
 const ShuChapter = lazyScreen(() => import("../pages/shu/shuChapter"), "ShuChapter");
 const ShuContent = lazyScreen(() => import("../pages/shu/shuContent"), "ShuContent");
 const Login = lazyScreen(() => import("../pages/my/login"), "Login");
+const PoemDetail = lazyScreen(() => import("../pages/shi/poemDetail"), "PoemDetail");
+const PoemList = lazyScreen(() => import("../pages/shi/poemList"), "PoemList");
+const SearchPoem = lazyScreen(() => import("../pages/shi/searchPoem"), "SearchPoem");
+const RenWu = lazyScreen(() => import("../pages/shi/renWu"), "RenWu");
+const WordInfo = lazyScreen(() => import("../pages/home/wordInfo"), "WordInfo");
 
 const routes: RouteTable = {
   "/": () => <WelcomePage />,
@@ -75,17 +80,17 @@ export const Routes = {
   routes,
 
   // poems
-  poemDetail: (args: RouteArgs) => comingSoon("诗词详情"),
-  poemList: (args: RouteArgs) => comingSoon("诗词列表"),
-  searchPoem: () => comingSoon("搜索诗词"),
-  renWu: () => comingSoon("人物"),
+  poemDetail: (args: RouteArgs) => open(PoemDetail, args),
+  poemList: (args: RouteArgs) => open(PoemList, args),
+  searchPoem: () => open(SearchPoem),
+  renWu: () => open(RenWu),
 
   // books
   shuChapter: (args: RouteArgs) => open(ShuChapter, args),
   shuContent: (args: RouteArgs) => open(ShuContent, args),
 
   // home
-  wordInfo: (args: RouteArgs) => comingSoon("字词详情"),
+  wordInfo: (args: RouteArgs) => open(WordInfo, args),
 
   // discovery
   ziDian: () => comingSoon("字典"),

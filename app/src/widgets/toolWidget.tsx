@@ -1,5 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from "react";
-import { IconChevronLeft, IconSearch } from "@tabler/icons-react";
+import IconChevronLeft from "@tabler/icons-react/icons/IconChevronLeft";
+import IconSearch from "@tabler/icons-react/icons/IconSearch";
 import { Config } from "../config/Config";
 import { DialogRoute, useRoute } from "../config/navigator";
 import { ThemeConfig } from "../config/ThemeConfig";
@@ -97,7 +98,7 @@ export const iconButton: CSSProperties = {
 };
 
 /** The back arrow of a pushed screen's app bar; nothing on a screen that cannot go back. */
-function BackButton() {
+export function BackButton() {
   let pop: (() => void) | null = null;
   try {
     const route = useRoute();

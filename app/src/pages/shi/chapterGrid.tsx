@@ -1,0 +1,83 @@
+import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from "react";
+
+const THUMB = 48;
+const HIDE_AFTER_MS = 900;
+
+/** A scrolling area with a draggable semicircle thumb at its right edge. */
+export function ThumbScroll({ alwaysVisible, children }: { alwaysVisible: boolean; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [top, setTop] = useState(0);
+  const [scrolling, setScrolling] = useState(false);
+  const [scrollable, setScrollable] = useState(false);
+  const hideTimer = useRef<number | undefined>(undefined);
+  const drag = useRef<{ y: number; scrollTop: number } | null>(null);
+
+  const measure = () => {
+    const el = box.current;
+    if (!el) return;
+    const range = el.scrollHeight - el.clientHeight;
+    setScrollable(range > 0);
+    setTop(range > 0 ? (el.scrollTop / range) * Math.max(0, el.clientHeight - THUMB) : 0);
+  };
+
+  useEffect(() => {
+    measure();
+    return () => window.clearTimeout(hideTimer.current);
+  });
+
+  const onScroll = () => {
+    measure();
+    setScrolling(true);
+    window.clearTimeout(hideTimer.current);
+    hideTimer.current = window.setTimeout(() => setScrolling(false), HIDE_AFTER_MS);
+  };
+
+  const onThumbDown = (e: PointerEvent<HTMLDivElement>) => {
+    const el = box.current;
+    if (!el) return;
+    drag.current = { y: e.clientY, scrollTop: el.scrollTop };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const onThumbMove = (e: PointerEvent<HTMLDivElement>) => {
+    const el = box.current;
+    const start = drag.current;
+    if (!el || !start) return;
+    const track = Math.max(1, el.clientHeight - THUMB);
+    const range = el.scrollHeight - el.clientHeight;
+    el.scrollTop = start.scrollTop + ((e.clientY - start.y) / track) * range;
+  };
+  const onThumbUp = () => {
+    drag.current = null;
+  };
+
+  const visible = scrollable && (alwaysVisible || scrolling);
+  return (
+    <div style={{ position: "relative", height: "100%" }}>
+      <div ref={box} onScroll={onScroll} style={scrollBox} className="versilo-thumb-scroll">
+        {children}
+      </div>
+      <div
+        data-testid="scroll-thumb"
+        data-visible={visible ? "true" : "false"}
+        onPointerDown={onThumbDown}
+        onPointerMove={onThumbMove}
+        onPointerUp={onThumbUp}
+        onPointerCancel={onThumbUp}
+        style={{ ...thumb, top, opacity: visible ? 1 : 0, pointerEvents: visible ? "auto" : "none" }}
+      />
+      <style>{".versilo-thumb-scroll::-webkit-scrollbar { display: none; }"}</style>
+    </div>
+  );
+}
+
+const scrollBox: CSSProperties = { height: "100%", overflowY: "auto", scrollbarWidth: "none" };
+const thumb: CSSProperties = {
+  position: "absolute",
+  right: 0,
+  width: THUMB / 2,
+  height: THUMB,
+  borderRadius: `${THUMB / 2}px 0 0 ${THUMB / 2}px`,
+  background: "rgba(120, 120, 120, 0.55)",
+  transition: "opacity 200ms",
+  touchAction: "none",
+};
