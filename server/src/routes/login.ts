@@ -75,6 +75,8 @@ const routes: FastifyPluginAsync = async (app) => {
       now,
     );
     if (verdict !== "ok") return refuse(429, SIGN_IN_MESSAGES[verdict]);
+    // Codes older than the longest limit window serve no check any more.
+    await repos.codes.deleteOlderThan(isoAt(now - 2 * CODE_DAY_MS));
     const code = generateCode();
     const id = await repos.codes.add({
       accountKey: account.key,
@@ -94,6 +96,7 @@ const routes: FastifyPluginAsync = async (app) => {
   }
 
   async function signedIn(request: FastifyRequest, user: UserRow) {
+    await repos.tokens.deleteExpired(isoAt(Date.now()));
     const token = await issueToken(services, user.id);
     return { code: 200, message: "success", data: { ...userRecord(user, publicOrigin(request)), token } };
   }

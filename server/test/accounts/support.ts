@@ -58,7 +58,7 @@ export async function latestCode(app: FastifyInstance, to: string): Promise<stri
 }
 
 export function query(params: Record<string, string | number>): string {
-  return new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
+  return new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])).toString();
 }
 
 export interface SignedIn {
