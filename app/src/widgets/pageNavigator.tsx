@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
-import { IconArrowLeft, IconArrowRight } from "@tabler/icons-react";
+import IconArrowLeft from "@tabler/icons-react/icons/IconArrowLeft";
+import IconArrowRight from "@tabler/icons-react/icons/IconArrowRight";
 import { asList, asMap, readData, type HttpResponse } from "../config/httpFactory";
 import type { JsonMap } from "../config/dataCache";
 import { useRoute } from "../config/navigator";
