@@ -9,7 +9,7 @@ import { ThemeConfig } from "../../config/ThemeConfig";
 import { QQLogin, type QQLoginResponse } from "../../platform/qqLogin";
 import { Wechat, type WechatAuthResponse } from "../../platform/wechat";
 import { ProgressDialog } from "../../widgets/ProgressDialog";
-import { ToolWidget } from "../../widgets/toolWidget";
+import { BackButton, ToolWidget } from "../../widgets/toolWidget";
 
 export const CODE_SECONDS = 60;
 export const REPEAT_PRESS_MS = 2000;
@@ -191,9 +191,9 @@ export function Login() {
 
   return (
     <div style={styles.page}>
-      <NavBar onBack={() => route.pop()} style={styles.bar} left={<span style={styles.title}>登录</span>} />
+      <NavBar back={null} style={styles.bar} left={<div style={styles.barLeft}><BackButton /><h1 style={styles.title}>登录</h1></div>} />
       <div style={styles.card}>
-        <label style={styles.field}>
+        <label style={styles.accountField}>
           <span style={styles.label}>手机号或邮箱</span>
           <input
             value={account}
@@ -247,7 +247,8 @@ const xingShu = ThemeConfig.fontStack("xingShu");
 const styles = {
   page: { display: "flex", flexDirection: "column", height: "100%", background: "var(--versilo-background, #fff)" },
   bar: { flex: "none" },
-  title: { fontSize: 15 },
+  title: { fontSize: 15, fontWeight: "normal", margin: 0 },
+  barLeft: { display: "flex", alignItems: "center", height: "100%" },
   card: {
     margin: 12,
     padding: 45,
@@ -259,6 +260,7 @@ const styles = {
     gap: 14,
   },
   field: { display: "flex", alignItems: "flex-end", borderBottom: "1px solid #ccc", gap: 6 },
+  accountField: { display: "block", borderBottom: "1px solid #ccc" },
   label: { display: "block", fontSize: 12, color: "grey" },
   codeLabel: { flex: 1 },
   accountInput: {

@@ -3,16 +3,14 @@ import { NavBar } from "antd-mobile";
 import { Config } from "../../config/Config";
 import { DataCache } from "../../config/dataCache";
 import { HttpFactory, replyList } from "../../config/httpFactory";
-import { useRoute } from "../../config/navigator";
 import { Routes } from "../../config/routes";
 import { ProgressDialog } from "../../widgets/ProgressDialog";
-import { ToolWidget } from "../../widgets/toolWidget";
+import { BackButton, ToolWidget } from "../../widgets/toolWidget";
 import { HISTORY_KEY, nextHistory, readHistory } from "./searchHistory";
 
 type Json = Record<string, unknown>;
 
 export function SearchShu() {
-  const route = useRoute();
   const [text, setText] = useState("");
   const [history, setHistory] = useState<string[]>([]);
   const [results, setResults] = useState<Json[]>([]);
@@ -50,7 +48,7 @@ export function SearchShu() {
   return (
     <div style={styles.page}>
       <div style={styles.bar}>
-        <NavBar style={styles.nav} onBack={() => route.pop()} backIcon />
+        <NavBar style={styles.nav} back={null} left={<BackButton />} />
         <form role="search" style={styles.field} onSubmit={onSubmit}>
           <input
             aria-label="古籍搜索"

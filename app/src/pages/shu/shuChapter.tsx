@@ -3,10 +3,9 @@ import { NavBar } from "antd-mobile";
 import { Config } from "../../config/Config";
 import { DataCache } from "../../config/dataCache";
 import { HttpFactory, replyList } from "../../config/httpFactory";
-import { useRoute } from "../../config/navigator";
 import { Routes } from "../../config/routes";
 import { ProgressDialog } from "../../widgets/ProgressDialog";
-import { ToolWidget } from "../../widgets/toolWidget";
+import { BackButton, ToolWidget } from "../../widgets/toolWidget";
 
 type Json = Record<string, unknown>;
 
@@ -23,7 +22,6 @@ export function lastReadId(stored: string | null): number {
 }
 
 export function ShuChapter({ args }: { args: Json }) {
-  const route = useRoute();
   const book = args;
   const [chapters, setChapters] = useState<Json[]>([]);
   const [lastRead, setLastRead] = useState(0);
@@ -80,7 +78,8 @@ export function ShuChapter({ args }: { args: Json }) {
   return (
     <div style={styles.page}>
       <NavBar
-        onBack={() => route.pop()}
+        back={null}
+        left={<BackButton />}
         style={styles.bar}
         right={
           <button

@@ -1,9 +1,9 @@
 import { useEffect, useState, type CSSProperties } from "react";
 import { NavBar, Swiper } from "antd-mobile";
 import { HttpFactory, replyMap } from "../../config/httpFactory";
-import { useRoute } from "../../config/navigator";
-import { getPageOffsets, type PageOffset } from "./pageOffsets";
+import { SimpleUtil, type PageOffset } from "../../config/simpleUtil";
 import { ThemeConfig } from "../../config/ThemeConfig";
+import { BackButton } from "../../widgets/toolWidget";
 
 type Json = Record<string, unknown>;
 
@@ -16,11 +16,10 @@ interface ContentState {
 
 /** The pages of a chapter on a screen of width × height, cut with a cell of 23 + 1.5 × offset. */
 export function cutChapter(text: string, width: number, height: number, offset: number): PageOffset[] {
-  return getPageOffsets(text, height - 20, width - 16, 23 + 1.5 * offset);
+  return SimpleUtil.getPageOffsets(text, height - 20, width - 16, 23 + 1.5 * offset);
 }
 
 export function ShuContent({ args }: { args: Json }) {
-  const route = useRoute();
   const [state, setState] = useState<ContentState>({ text: "", offset: 0, pages: [], current: 1 });
 
   useEffect(() => {
@@ -47,7 +46,8 @@ export function ShuContent({ args }: { args: Json }) {
   return (
     <div style={styles.page}>
       <NavBar
-        onBack={() => route.pop()}
+        back={null}
+        left={<BackButton />}
         style={styles.bar}
         right={<span aria-label="页码">{`${state.current}/${state.pages.length}`}</span>}
       >

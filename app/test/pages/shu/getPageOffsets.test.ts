@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { getPageOffsets } from "../../../src/pages/shu/pageOffsets";
+import { SimpleUtil } from "../../../src/config/simpleUtil";
+
+const getPageOffsets = SimpleUtil.getPageOffsets;
 
 const text = (n: number) => "文".repeat(n);
 const pages = (...bounds: number[]) => bounds.slice(1).map((end, i) => ({ start: bounds[i], end }));
