@@ -15,13 +15,23 @@ export async function importWithProgress(database: OpenDatabase, mode: ImportMod
   );
   console.log(`Importing the ${mode === "sample" ? "sample" : "full"} library…`);
   let current = "";
-  bar.start(1, 0, { step: "" });
+  // Without a terminal the bar cannot redraw in place, so a line per step and per tenth is printed instead.
+  const tty = process.stdout.isTTY === true;
+  let lastTenth = -1;
+  if (tty) bar.start(1, 0, { step: "" });
   try {
     const result = await runImport(database, {
       mode,
       datasetsDir,
       onProgress(step, index, steps, done, total) {
         const label = `[${index + 1}/${steps}] ${step}`.padEnd(28);
+        if (!tty) {
+          const tenth = Math.floor((10 * done) / Math.max(1, total));
+          if (label !== current || tenth !== lastTenth) console.log(`${label} ${tenth * 10}%`);
+          current = label;
+          lastTenth = tenth;
+          return;
+        }
         if (label !== current) {
           current = label;
           bar.setTotal(Math.max(1, total));
@@ -31,11 +41,11 @@ export async function importWithProgress(database: OpenDatabase, mode: ImportMod
         bar.update(done, { step: label });
       },
     });
-    bar.stop();
+    if (tty) bar.stop();
     console.log(`Import finished in ${result.seconds.toFixed(1)} s; the database holds ${formatBytes(result.bytes)}.`);
     return result;
   } catch (error) {
-    bar.stop();
+    if (tty) bar.stop();
     throw error;
   }
 }

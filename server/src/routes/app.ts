@@ -1,7 +1,18 @@
 import type { FastifyPluginAsync } from "fastify";
-import { ok } from "./reply.js";
+import { banners, poemOfTheDay } from "../db/repositories/appData.js";
+import { ok, publicOrigin } from "./reply.js";
 
 const routes: FastifyPluginAsync = async (app) => {
+  app.post("/initApp", async (request) => {
+    const origin = publicOrigin(request);
+    const [list, daily] = await Promise.all([banners(app.db), poemOfTheDay(app.db, Date.now())]);
+    return ok({
+      advertising: list.map((b) => ({ id: b.id, img: `${origin}/storage/${b.img}` })),
+      onePoem: daily?.poem ?? null,
+      auth: daily?.auth ?? null,
+    });
+  });
+
   app.get("/getVersion", async () => {
     const row = await app.db.selectFrom("app_version").select(["version", "description"]).orderBy("id", "desc").executeTakeFirst();
     return ok(row ?? null);

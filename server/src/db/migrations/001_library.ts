@@ -41,11 +41,14 @@ export async function up(db: Kysely<any>): Promise<void> {
     engine,
   ).execute();
 
-  await db.schema
-    .createTable("term_stat")
-    .addColumn("term", "bigint", (c) => c.primaryKey())
-    .addColumn("count", "integer", (c) => c.notNull())
-    .execute();
+  await clustered(
+    db.schema
+      .createTable("term_stat")
+      .addColumn("term", "bigint", (c) => c.notNull())
+      .addColumn("count", "integer", (c) => c.notNull())
+      .addPrimaryKeyConstraint("term_stat_pk", ["term"]),
+    engine,
+  ).execute();
 
   await db.schema
     .createTable("tag")

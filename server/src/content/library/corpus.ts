@@ -1,0 +1,260 @@
+import fs from "node:fs";
+import path from "node:path";
+import { createRequire } from "node:module";
+import type { ImportMode } from "../context.js";
+
+// The poems, authors and books come from the chinese-poetry package (MIT licence, kept in its package folder).
+const require = createRequire(import.meta.url);
+export const corpusDir = path.join(path.dirname(require.resolve("chinese-poetry/package.json")), "dist");
+
+export function readCorpus<T = any>(relative: string): T {
+  return JSON.parse(fs.readFileSync(path.join(corpusDir, relative), "utf8")) as T;
+}
+
+/** One poem as a source gives it, before conversion. */
+export interface RawPoem {
+  source: string;
+  title: string;
+  lines: string[];
+  author: string;
+  dynasty: number;
+  /** Popularity from search-engine hit counts (higher is better known), 0 when unknown. */
+  score: number;
+  notes: string | null;
+  tags: string[];
+  /** A form fixed by the source (词, 曲, 诗经, 楚辞); null to compute it from the shape. */
+  form: string | null;
+}
+
+export interface RawAuthor {
+  name: string;
+  dynasty: number;
+  description: string;
+}
+
+/** A collection of the poems tab: chapters of entries, each entry matched to a library poem or added as one. */
+export interface Anthology {
+  name: string;
+  chapters: { title: string; entries: RawPoem[] }[];
+}
+
+interface RankEntry {
+  baidu?: number;
+  so360?: number;
+  bing?: number;
+}
+
+/** Robust popularity: the smallest of the engines' log hit counts, so one engine's noisy count cannot lift a poem. */
+export function popularity(rank: RankEntry | undefined): number {
+  if (!rank) return 0;
+  const values = [rank.baidu, rank.so360, rank.bing].filter((v): v is number => typeof v === "number" && v >= 0);
+  if (values.length === 0) return 0;
+  return Math.min(...values.map((v) => Math.log10(1 + v)));
+}
+
+/** How much of each series the sample takes: a fixed prefix, so the sample is the same on every run. */
+interface Limits {
+  files: number;
+  perFile: number;
+}
+
+function seriesFiles(dir: string, prefix: string, limits: Limits): string[] {
+  const files = fs
+    .readdirSync(path.join(corpusDir, dir))
+    .filter((f) => f.startsWith(prefix) && /^[^.]+\.[^.]+\.(\d+|\d+y)\.json$/.test(f.replace(".rank", "")))
+    .sort((a, b) => Number.parseInt(a.split(".")[2]!, 10) - Number.parseInt(b.split(".")[2]!, 10) || a.localeCompare(b));
+  return files.slice(0, limits.files);
+}
+
+function limitsFor(mode: ImportMode): Limits {
+  return mode === "sample" ? { files: 1, perFile: 400 } : { files: Number.MAX_SAFE_INTEGER, perFile: Number.MAX_SAFE_INTEGER };
+}
+
+function* rankedSeries(
+  dir: string,
+  prefix: string,
+  rankDir: string,
+  source: string,
+  dynasty: number,
+  mode: ImportMode,
+  titleOf: (p: any) => string,
+  form: string | null,
+): Generator<RawPoem> {
+  const limits = limitsFor(mode);
+  for (const file of seriesFiles(dir, prefix, limits)) {
+    const poems = readCorpus<any[]>(`${dir}/${file}`);
+    const rankFile = path.join(rankDir, file.replace(/\.json$/, "").replace(/^(\w+\.\w+)\./, "$1.rank.") + ".json");
+    const ranks = fs.existsSync(path.join(corpusDir, rankFile)) ? readCorpus<RankEntry[]>(rankFile) : [];
+    for (const [i, p] of poems.slice(0, limits.perFile).entries()) {
+      yield {
+        source,
+        title: titleOf(p),
+        lines: p.paragraphs ?? [],
+        author: p.author || "佚名",
+        dynasty,
+        score: popularity(ranks[i]),
+        notes: Array.isArray(p.notes) ? p.notes.filter(Boolean).join("\n") || null : p.notes || null,
+        tags: [],
+        form,
+      };
+    }
+  }
+}
+
+const HAN_CHUCI_AUTHORS = new Set(["贾谊", "淮南小山", "东方朔", "庄忌", "王褒", "刘向", "王逸"]);
+
+/** Every poem of the library's sources, in source order. */
+export function* libraryPoems(mode: ImportMode): Generator<RawPoem> {
+  const small = mode === "sample";
+  yield* rankedSeries("quantangshi", "poet.tang.", "rank/poet", "全唐诗", 11, mode, (p) => p.title, null);
+  yield* rankedSeries("quantangshi", "poet.song.", "rank/poet", "全宋诗", 13, mode, (p) => p.title, null);
+  yield* rankedSeries("songci", "ci.song.", "rank/ci", "全宋词", 13, mode, (p) => p.rhythmic, "词");
+
+  for (const p of readCorpus<any[]>("quantangshi/唐诗补录.json")) {
+    yield { source: "全唐诗", title: p.title || "无题", lines: p.paragraphs, author: p.author || "佚名", dynasty: 11, score: 0, notes: p.notes || null, tags: [], form: null };
+  }
+  const yuanqu = readCorpus<any[]>("yuanqu/yuanqu.json");
+  for (const p of small ? yuanqu.slice(0, 200) : yuanqu) {
+    yield { source: "元曲", title: p.title, lines: p.paragraphs, author: p.author || "佚名", dynasty: 9, score: 0, notes: null, tags: [], form: "曲" };
+  }
+  for (const p of readCorpus<any[]>("shijing/shijing.json")) {
+    yield { source: "诗经", title: p.title, lines: p.content, author: "佚名", dynasty: 1, score: 0, notes: null, tags: [], form: "诗经" };
+  }
+  for (const p of readCorpus<any[]>("chuci/chuci.json")) {
+    const dynasty = HAN_CHUCI_AUTHORS.has(p.author) ? 2 : 1;
+    yield { source: "楚辞", title: p.title, lines: p.content, author: p.author, dynasty, score: 0, notes: null, tags: [], form: "楚辞" };
+  }
+  for (const { entries } of huajianjiJuan(mode)) yield* entries;
+  for (const p of readCorpus<any[]>("wudaishici/nantang/poetrys.json")) {
+    yield { source: "南唐二主词", title: p.title || p.rhythmic, lines: p.paragraphs, author: p.author, dynasty: 11, score: 0, notes: (p.notes ?? []).join("\n") || null, tags: [], form: "词" };
+  }
+  for (const p of readCorpus<any[]>("caocaoshiji/caocao.json")) {
+    yield { source: "曹操诗集", title: p.title, lines: p.paragraphs, author: "曹操", dynasty: 2, score: 0, notes: null, tags: [], form: null };
+  }
+  for (const p of readCorpus<any[]>("nalanxingde/纳兰性德诗集.json")) {
+    yield { source: "纳兰性德诗集", title: p.title, lines: p.para, author: p.author || "纳兰性德", dynasty: 6, score: 0, notes: null, tags: [], form: p.title.includes("·") ? "词" : null };
+  }
+}
+
+/** 花间集 by 卷, in book order (卷十 last). */
+export function huajianjiJuan(mode: ImportMode): { title: string; entries: RawPoem[] }[] {
+  const names = ["一", "二", "三", "四", "五", "六", "七", "八", "九", "十"];
+  const files = [1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => `huajianji-${n}-juan.json`).concat("huajianji-x-juan.json");
+  return (mode === "sample" ? files.slice(0, 2) : files).map((file, i) => ({
+    title: `卷${names[i]}`,
+    entries: readCorpus<any[]>(`wudaishici/huajianji/${file}`).map((p) => ({
+      source: "花间集",
+      title: p.title || p.rhythmic,
+      lines: p.paragraphs,
+      author: p.author,
+      dynasty: 11,
+      score: 0,
+      notes: (p.notes ?? []).join("\n") || null,
+      tags: [],
+      form: "词",
+    })),
+  }));
+}
+
+/** Biographies by source; later entries do not replace earlier ones. */
+export function libraryAuthors(): RawAuthor[] {
+  const out: RawAuthor[] = [];
+  for (const a of readCorpus<any[]>("quantangshi/authors.tang.json")) out.push({ name: a.name, dynasty: 11, description: a.desc ?? "" });
+  for (const a of readCorpus<any[]>("quantangshi/authors.song.json")) out.push({ name: a.name, dynasty: 13, description: a.desc ?? "" });
+  for (const a of readCorpus<any[]>("songci/author.song.json")) out.push({ name: a.name, dynasty: 13, description: a.description ?? "" });
+  for (const a of readCorpus<any[]>("wudaishici/nantang/authors.json")) out.push({ name: a.name, dynasty: 11, description: a.desc ?? "" });
+  return out;
+}
+
+function entry(source: string, p: any, dynasty: number, form: string | null = null): RawPoem {
+  return {
+    source,
+    title: p.title ?? p.chapter ?? p.rhythmic ?? "无题",
+    lines: p.paragraphs ?? p.content ?? p.para ?? [],
+    author: p.author || "佚名",
+    dynasty,
+    score: 0,
+    notes: p.prologue ?? (Array.isArray(p.notes) ? p.notes.join("\n") : p.notes) ?? null,
+    tags: p.tags ?? [],
+    form,
+  };
+}
+
+const DYNASTY_PREFIX: Record<string, number> = { 唐: 11, 宋: 13, 南宋: 13, 北宋: 13, 元: 9, 明: 10, 清: 6, 五代: 11, 汉: 2, 魏: 4, 晋: 4 };
+
+function qianjiashiEntry(p: any): RawPoem {
+  const m = /^[（(]([^）)]+)[）)](.*)$/u.exec(p.author ?? "");
+  const dynasty = m ? (DYNASTY_PREFIX[m[1]!] ?? DYNASTY_PREFIX[m[1]!.slice(0, 1)] ?? 14) : 14;
+  return { ...entry("千家诗", p, dynasty), author: m ? m[2]!.trim() : p.author };
+}
+
+/** Entries made of several numbered poems (其一, 其二) become one entry per poem. */
+function expandSubchapters(items: any[]): any[] {
+  return items.flatMap((p) =>
+    Array.isArray(p.content) && p.content.length > 0 && typeof p.content[0] === "object"
+      ? p.content.map((s: any) => ({ ...p, content: undefined, chapter: `${p.chapter}·${s.subchapter ?? ""}`, paragraphs: s.paragraphs }))
+      : [p],
+  );
+}
+
+function groupBy<T>(items: T[], keyOf: (item: T) => string): { title: string; entries: T[] }[] {
+  const groups = new Map<string, T[]>();
+  for (const item of items) {
+    const key = keyOf(item);
+    let list = groups.get(key);
+    if (!list) groups.set(key, (list = []));
+    list.push(item);
+  }
+  return [...groups].map(([title, entries]) => ({ title, entries }));
+}
+
+/** The collections of the poems tab, in display order. */
+export function libraryAnthologies(mode: ImportMode): Anthology[] {
+  const small = mode === "sample";
+  const tang300 = readCorpus<any>("mengxue/tangshisanbaishou.json");
+  const qianjia = readCorpus<any>("mengxue/qianjiashi.json");
+  const song300 = readCorpus<any[]>("songci/宋词三百首.json").map((p) => entry("宋词三百首", { ...p, title: p.rhythmic }, 13, "词"));
+  const shijing = readCorpus<any[]>("shijing/shijing.json").map((p) => ({ ...entry("诗经", p, 1, "诗经"), author: "佚名", section: `${p.chapter}·${p.section}` }));
+  const chuci = readCorpus<any[]>("chuci/chuci.json").map((p) => ({ ...entry("楚辞", p, HAN_CHUCI_AUTHORS.has(p.author) ? 2 : 1, "楚辞"), section: p.section as string }));
+  const yuanqu = readCorpus<any[]>("yuanqu/yuanqu.json").map((p) => entry("元曲", p, 9, "曲"));
+  const nantang = readCorpus<any[]>("wudaishici/nantang/poetrys.json").map((p) => entry("南唐二主词", { ...p, title: p.title || p.rhythmic }, 11, "词"));
+  const caocao = readCorpus<any[]>("caocaoshiji/caocao.json").map((p) => ({ ...entry("曹操诗集", p, 2), author: "曹操" }));
+  const nalan = readCorpus<any[]>("nalanxingde/纳兰性德诗集.json").map((p) => entry("纳兰性德诗集", p, 6));
+  const shuimo = readCorpus<any[]>("shuimotangshi/shuimotangshi.json").map((p) => entry("水墨唐诗", p, 11));
+
+  const anthologies: Anthology[] = [
+    {
+      name: "唐诗三百首",
+      chapters: tang300.content.map((c: any) => ({
+        title: c.type,
+        entries: expandSubchapters(c.content).map((p: any) => entry("唐诗三百首", { ...p, title: p.subchapter || p.chapter }, 11)),
+      })),
+    },
+    { name: "宋词三百首", chapters: groupBy(song300, (p) => p.author) },
+    { name: "千家诗", chapters: qianjia.content.map((c: any) => ({ title: c.type, entries: expandSubchapters(c.content).map(qianjiashiEntry) })) },
+    { name: "诗经", chapters: groupBy(shijing, (p) => p.section) },
+    { name: "楚辞", chapters: groupBy(chuci, (p) => p.section) },
+    { name: "花间集", chapters: huajianjiJuan(mode) },
+    { name: "南唐二主词", chapters: groupBy(nantang, (p) => p.author) },
+    { name: "元曲", chapters: groupBy(small ? yuanqu.slice(0, 200) : yuanqu, (p) => p.author) },
+    { name: "曹操诗集", chapters: [{ title: "曹操诗集", entries: caocao }] },
+    { name: "纳兰性德诗集", chapters: [{ title: "纳兰性德诗集", entries: nalan }] },
+    { name: "水墨唐诗", chapters: groupBy(shuimo, (p) => p.author) },
+  ];
+  return anthologies;
+}
+
+/** 全唐诗 by 卷 from the 御定全唐诗 edition: each paragraph that opens a poem points at that poem. */
+export function quantangshiVolumes(mode: ImportMode): { title: string; openings: string[] }[] {
+  const dir = "yudingquantangshi/json";
+  const files = fs.readdirSync(path.join(corpusDir, dir)).filter((f) => /^\d+\.json$/.test(f)).sort();
+  return (mode === "sample" ? files.slice(0, 3) : files).map((file) => {
+    const poems = readCorpus<any[]>(`${dir}/${file}`);
+    return { title: poems[0]?.volume ?? `卷${Number.parseInt(file, 10)}`, openings: poems.flatMap((p) => p.paragraphs ?? []) };
+  });
+}
+
+/** The tagged 唐诗三百首 file: its tags are given to the matching library poems. */
+export function taggedTang300(): RawPoem[] {
+  return readCorpus<any[]>("quantangshi/唐诗三百首.json").map((p) => entry("唐诗三百首", p, 11));
+}
