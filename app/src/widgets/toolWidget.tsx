@@ -58,7 +58,7 @@ function SearchRow({ entry, onSearch, hint, length }: { entry: TextEntry; onSear
               color: "inherit",
             }}
           />
-          <style>{`.versilo-search-input::placeholder { color: ${GREY}; font-family: ${ThemeConfig.fontStack("xingShu")}; }`}</style>
+          <style>{`.versilo-search-input::placeholder { color: ${GREY}; font-family: ${ThemeConfig.fontStack("xingShu")}; } .versilo-search-input::-webkit-search-cancel-button { display: none; }`}</style>
           <button type="button" aria-label="搜索" onClick={onSearch} style={iconButton}>
             <IconSearch size={24} color={GREY} aria-hidden />
           </button>
