@@ -136,12 +136,12 @@ function jsonBody(text: string): RequestSpec["body"] {
 export class HttpClient {
   constructor(readonly options: HttpOptions) {}
 
-  private async send(spec: RequestSpec): Promise<HttpResponse> {
+  private async send(spec: RequestSpec | (() => Promise<RequestSpec>)): Promise<HttpResponse> {
     const { hooks } = this.options;
     // The spinner comes first, so even a request that fails at once shows it.
     hooks.onRequest();
     try {
-      const response = await this.transfer(spec);
+      const response = await this.transfer(typeof spec === "function" ? await spec() : spec);
       hooks.onResponse(response);
       return response;
     } catch (cause) {
@@ -240,15 +240,11 @@ export class HttpClient {
   getUserDetail = (params: Params) => this.get("/poems/v5/user/getUserDetail", params);
   upUserInfo = (params: Params) => this.postJson("/poems/v5/user/upUserInfo", params);
   /** Posts the picture as the multipart field "file" (under its own name) beside the field "id". */
-  upload = async (file: Blob, id: unknown, fileName?: string): Promise<HttpResponse> => {
-    const name = fileName ?? (file as Partial<File>).name ?? "file";
-    const { bytes, contentType } = await multipart(file, name, id);
-    return this.send({
-      method: "POST",
-      path: "/poems/v5/user/upFile",
-      body: { bytes, contentType, keepsContentType: true },
+  upload = (file: Blob, id: unknown, fileName?: string): Promise<HttpResponse> =>
+    this.send(async () => {
+      const { bytes, contentType } = await multipart(file, fileName ?? (file as Partial<File>).name ?? "file", id);
+      return { method: "POST", path: "/poems/v5/user/upFile", body: { bytes, contentType, keepsContentType: true } };
     });
-  };
   addFeedback = (params: Params) => this.postJson("/poems/v5/user/addFeedback", params);
   /** The caller hands the JSON text of the collect record. */
   addCollect = (jsonText: string) =>

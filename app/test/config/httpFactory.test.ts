@@ -127,6 +127,17 @@ describe("upload", () => {
     expect([...fields.get("file")!.value]).toEqual([...bytes]);
     expect(fields.get("id")?.value.toString()).toBe("7");
   });
+
+  it("shows the spinner before reading the file; a file that cannot be read ends in the error toast", async () => {
+    const broken = new Blob(["x"]);
+    broken.arrayBuffer = () => Promise.reject(new Error("file gone"));
+    const toast = vi.spyOn(ProgressDialog, "showToast");
+    const pending = client().upload(broken, 1, "a.png");
+    expect(routeKinds(nav)).toEqual(["page", "overlay"]);
+    await expect(pending).rejects.toBeInstanceOf(HttpError);
+    expect(toast.mock.calls).toEqual([["网络请求错误"]]);
+    expect(server.requests).toHaveLength(0);
+  });
 });
 
 describe("overlay and errors", () => {
