@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { InfiniteScroll } from "antd-mobile";
 import { IconSearch } from "@tabler/icons-react";
 import type { JsonMap } from "../config/dataCache";
 import { DataFormatUtil } from "../config/dataFormatUtil";
@@ -9,7 +8,7 @@ import { Routes } from "../config/routes";
 import { ThemeConfig } from "../config/ThemeConfig";
 import { ToolWidget } from "../widgets/toolWidget";
 import { ThumbScroll } from "./shi/chapterGrid";
-import { renderFooter } from "./shi/loadMoreFooter";
+import { LoadMore } from "./shi/loadMoreFooter";
 import { chapterGrid } from "./shi/poemRules";
 
 const AUTHOR_PAGE_SIZE = 30;
@@ -278,11 +277,7 @@ function renderAuthors(
           </li>
         ))}
       </ul>
-      {authors.length > 0 ? (
-        <InfiniteScroll loadMore={onMore} hasMore={hasMore}>
-          {(more, failed, retry) => renderFooter(more, failed, retry)}
-        </InfiniteScroll>
-      ) : null}
+      {authors.length > 0 ? <LoadMore hasMore={hasMore} onMore={onMore} /> : null}
     </div>
   );
 }

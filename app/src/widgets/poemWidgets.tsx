@@ -1,5 +1,4 @@
 import { useEffect, useState, type CSSProperties, type MouseEvent, type ReactNode } from "react";
-import { Popover, Slider } from "antd-mobile";
 import { Config } from "../config/Config";
 import { DataCache, type JsonMap } from "../config/dataCache";
 import { DataFormatUtil } from "../config/dataFormatUtil";
@@ -107,18 +106,25 @@ export function PoemWidgets({ poem, author, fromHome }: PoemWidgetsProps) {
         {poem ? (
           <div style={column}>
             <div style={{ alignSelf: "flex-end" }}>
-              <Popover
-                visible={menuOpen}
-                onVisibleChange={setMenuOpen}
-                placement="bottom-end"
-                trigger="click"
-                content={renderMenu(onMenu)}
-              >
-                <button type="button" style={toolChip} aria-label="工具">
+              <div style={{ position: "relative" }}>
+                <button
+                  type="button"
+                  style={toolChip}
+                  aria-label="工具"
+                  aria-haspopup="menu"
+                  aria-expanded={menuOpen}
+                  onClick={() => setMenuOpen((open) => !open)}
+                >
                   {ToolWidget.getFont(0xe62d, ThemeConfig.red, 18)}
                   <span style={{ color: ThemeConfig.red }}>工具</span>
                 </button>
-              </Popover>
+                {menuOpen ? (
+                  <>
+                    <div style={menuBackdrop} onClick={() => setMenuOpen(false)} />
+                    {renderMenu(onMenu)}
+                  </>
+                ) : null}
+              </div>
             </div>
             <h2 style={{ ...titleStyle, fontSize: 18 + offset }}>{text(poem.name)}</h2>
             {renderAuthorLine(author, offset, onAuthor)}
@@ -139,7 +145,7 @@ function renderMenu(onMenu: (key: string) => void): ReactNode {
     { key: "share", label: "分享", icon: ToolWidget.getFont2(0xe621, ThemeConfig.purple, 20) },
   ];
   return (
-    <div role="menu" aria-label="工具">
+    <div role="menu" aria-label="工具" style={menuBox}>
       {entries.map((entry) => (
         <button key={entry.key} type="button" role="menuitem" style={menuEntry} onClick={() => onMenu(entry.key)}>
           {entry.icon}
@@ -228,16 +234,20 @@ function FontDialog({ offset, dark, onOffset }: { offset: number; dark: boolean;
           </button>
         ))}
       </div>
-      <Slider
+      <input
+        type="range"
         min={0}
         max={10}
-        step={0.1}
+        step="any"
         value={value}
-        popover={(v) => Math.trunc(v)}
-        onChange={(v) => setValue(v as number)}
-        onAfterChange={(v) => onRelease(v as number)}
-        style={{ "--fill-color": "rgba(0, 0, 0, 0.54)" } as CSSProperties}
         aria-label="字号"
+        aria-valuetext={String(Math.trunc(value))}
+        title={String(Math.trunc(value))}
+        onChange={(e) => setValue(Number(e.target.value))}
+        onPointerUp={(e) => onRelease(Number(e.currentTarget.value))}
+        onKeyUp={(e) => onRelease(Number(e.currentTarget.value))}
+        onTouchEnd={(e) => onRelease(Number(e.currentTarget.value))}
+        style={{ width: "100%", accentColor: "rgba(0, 0, 0, 0.54)" }}
       />
       <div data-testid="font-offset" style={{ color: ThemeConfig.mainFont, fontSize: 25, textAlign: "center" }}>
         {Math.trunc(value)}
@@ -335,6 +345,18 @@ const menuEntry: CSSProperties = {
   border: "none",
   background: "#FFFFFF",
   fontSize: 15,
+};
+const menuBackdrop: CSSProperties = { position: "fixed", inset: 0, zIndex: 9 };
+const menuBox: CSSProperties = {
+  position: "absolute",
+  right: 0,
+  top: "100%",
+  zIndex: 10,
+  minWidth: 110,
+  background: "#FFFFFF",
+  borderRadius: 6,
+  boxShadow: "0 2px 8px rgba(0, 0, 0, 0.2)",
+  overflow: "hidden",
 };
 const titleStyle: CSSProperties = { margin: "6px 0", letterSpacing: 8, fontWeight: "normal", textAlign: "center" };
 const authorStyle: CSSProperties = {

@@ -1,6 +1,4 @@
 import { useEffect, useRef, useState, type CSSProperties } from "react";
-import { Swiper, Tabs } from "antd-mobile";
-import type { SwiperRef } from "antd-mobile/es/components/swiper";
 import type { JsonMap } from "../../config/dataCache";
 import { HttpFactory, asMap, readData } from "../../config/httpFactory";
 import type { ScreenProps } from "../../config/routes";
@@ -23,7 +21,7 @@ export function wordRequest(args: Record<string, unknown>): { op: "getZiById" | 
 export function WordInfo({ args }: ScreenProps) {
   const [record, setRecord] = useState<JsonMap | null>(null);
   const [tab, setTab] = useState(0);
-  const swiper = useRef<SwiperRef>(null);
+  const pages = useRef<HTMLDivElement>(null);
   const started = useRef(false);
 
   useEffect(() => {
@@ -43,36 +41,44 @@ export function WordInfo({ args }: ScreenProps) {
     return <div style={{ padding: 20 }}>加载中...</div>;
   }
 
-  const onTab = (key: string) => {
-    const index = TABS.findIndex((t) => t.key === key);
-    if (index < 0) return;
+  const onTab = (index: number) => {
     setTab(index);
-    swiper.current?.swipeTo(index);
+    const el = pages.current;
+    el?.scrollTo?.({ left: index * el.clientWidth, behavior: "smooth" });
+  };
+
+  // A sideways swipe settles on a page (scroll snap); the tab bar follows it.
+  const onSwipe = () => {
+    const el = pages.current;
+    if (!el || el.clientWidth === 0) return;
+    const index = Math.round(el.scrollLeft / el.clientWidth);
+    if (index !== tab && index >= 0 && index < TABS.length) setTab(index);
   };
 
   return (
     <div style={page}>
       <ScreenBar title={String(args.word ?? "")} titleStyle={{ fontSize: 15 }} />
-      <Tabs activeKey={TABS[tab].key} onChange={onTab} style={tabsStyle}>
-        {TABS.map((t) => (
-          <Tabs.Tab key={t.key} title={t.title} />
+      <div role="tablist" aria-label="释义" style={tabBar}>
+        {TABS.map((t, i) => (
+          <button
+            key={t.key}
+            type="button"
+            role="tab"
+            aria-selected={i === tab}
+            onClick={() => onTab(i)}
+            style={{ ...tabButton, ...(i === tab ? tabActive : null) }}
+          >
+            {t.title}
+          </button>
         ))}
-      </Tabs>
-      <Swiper
-        ref={swiper}
-        defaultIndex={tab}
-        indicator={() => null}
-        onIndexChange={setTab}
-        style={{ flex: 1, minHeight: 0 }}
-      >
-        {TABS.map((t) => (
-          <Swiper.Item key={t.key}>
-            <div style={pane} role="tabpanel" aria-label={t.title}>
-              <HtmlView html={typeof record[t.key] === "string" ? (record[t.key] as string) : ""} className="versilo-word-html" />
-            </div>
-          </Swiper.Item>
+      </div>
+      <div ref={pages} onScroll={onSwipe} style={pager}>
+        {TABS.map((t, i) => (
+          <div key={t.key} style={pane} role="tabpanel" aria-label={t.title} aria-hidden={i === tab ? undefined : true}>
+            <HtmlView html={typeof record[t.key] === "string" ? (record[t.key] as string) : ""} className="versilo-word-html" />
+          </div>
         ))}
-      </Swiper>
+      </div>
       <style>{wordCss}</style>
     </div>
   );
@@ -85,9 +91,32 @@ const wordCss = `
 `;
 
 const page: CSSProperties = { display: "flex", flexDirection: "column", height: "100%" };
-const tabsStyle = {
-  "--active-line-color": "#607D8B",
-  "--active-title-color": "#607D8B",
-  flexShrink: 0,
-} as CSSProperties;
-const pane: CSSProperties = { height: "100%", overflowY: "auto", padding: 10, boxSizing: "border-box" };
+const tabBar: CSSProperties = { display: "flex", flexShrink: 0, borderBottom: "1px solid var(--adm-color-border, #eee)" };
+const tabButton: CSSProperties = {
+  flex: 1,
+  height: 42,
+  border: "none",
+  borderBottom: "2px solid transparent",
+  background: "transparent",
+  color: "inherit",
+  fontSize: 15,
+  fontFamily: "inherit",
+};
+const tabActive: CSSProperties = { borderBottomColor: "#607D8B", color: "#607D8B" };
+const pager: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  display: "flex",
+  overflowX: "auto",
+  overflowY: "hidden",
+  scrollSnapType: "x mandatory",
+  scrollbarWidth: "none",
+};
+const pane: CSSProperties = {
+  flex: "0 0 100%",
+  height: "100%",
+  overflowY: "auto",
+  padding: 10,
+  boxSizing: "border-box",
+  scrollSnapAlign: "start",
+};

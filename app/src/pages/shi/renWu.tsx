@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type CSSProperties } from "react";
-import { InfiniteScroll } from "antd-mobile";
 import { IconSearch } from "@tabler/icons-react";
 import type { JsonMap } from "../../config/dataCache";
 import { DataFormatUtil, type DynastyRecord } from "../../config/dataFormatUtil";
@@ -10,7 +9,7 @@ import { ThemeConfig } from "../../config/ThemeConfig";
 import { ProgressDialog } from "../../widgets/ProgressDialog";
 import { ScreenBar } from "../../widgets/screenBar";
 import { iconButton } from "../../widgets/toolWidget";
-import { renderFooter } from "./loadMoreFooter";
+import { LoadMore } from "./loadMoreFooter";
 import { AuthDetail } from "./authDetail";
 
 const PEOPLE_PAGE_SIZE = 30;
@@ -134,11 +133,7 @@ export function PeopleList({ args }: ScreenProps) {
             </button>
           ))}
         </div>
-        {loaded ? (
-          <InfiniteScroll loadMore={onMore} hasMore={more}>
-            {(hasMore, failed, retry) => renderFooter(hasMore, failed, retry)}
-          </InfiniteScroll>
-        ) : null}
+        {loaded ? <LoadMore hasMore={more} onMore={onMore} /> : null}
       </div>
     </div>
   );
