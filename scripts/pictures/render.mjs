@@ -32,6 +32,13 @@ const MOTIFS = {
     <path d="M560 120c30-20 60-24 90-16M620 200c-30-24-60-30-92-22M690 150c30-14 56-14 80-4" stroke="#3F5B3A" stroke-width="8" fill="none" stroke-linecap="round" opacity=".7"/>`,
 };
 
+MOTIFS.snow = `<path d="M300 300c70-60 120-130 190-120s80 80 150 60 90-100 170-90v250H300z" fill="#FBF8F1" stroke="${INK}" stroke-opacity=".35" stroke-width="3"/>
+    <path d="M360 330c90-6 220-6 380 0M430 350c60-3 150-3 220 0" stroke="${INK}" stroke-opacity=".3" stroke-width="3" fill="none" stroke-linecap="round"/>
+    <path d="M540 326c16 5 40 5 56 0l-5 7c-16 3-34 3-46 0z" fill="${INK}"/><path d="M566 322l-6-20 20 2z" fill="${INK}" opacity=".8"/>
+    ${[[420, 60], [520, 110], [640, 70], [700, 160], [470, 190], [600, 220], [740, 90]].map(([x, y]) => `<circle cx="${x}" cy="${y}" r="3" fill="${INK}" opacity=".25"/>`).join("")}`;
+MOTIFS.cliffs = `<path d="M520 380V150c20-30 40-60 70-70 10 40 30 60 30 100 20-20 40-30 60-30 0 60 40 90 100 110v120z" fill="#8E3B2A" opacity=".55"/>
+    <path d="M300 320c40-16 80-16 120 0s80 16 120 0M320 350c40-14 80-14 120 0s80 14 120 0" stroke="${INK}" stroke-opacity=".35" stroke-width="4" fill="none" stroke-linecap="round"/>`;
+
 const PERIOD_MOTIFS = {
   ding: `<path d="M140 210h120l-10 40H150z M130 200h140v14H130z M160 200c0-30 20-44 40-44s40 14 40 44" fill="${INK}" opacity=".16"/>`,
   wall: `<path d="M0 220l60-20 60 14 70-30 70 20 70-24 70 16v124H0z" fill="${INK}" opacity=".14"/><path d="M20 222h360" stroke="${INK}" stroke-opacity=".2" stroke-width="3" stroke-dasharray="10 8"/>`,
@@ -57,11 +64,12 @@ const PERIODS = [
   ["近代", "pen", "今"],
 ];
 
+// The home carousel's banners, under the file names of the server's banner list.
 const SCENES = [
-  ["1.png", "moon", "#8AA6B8", "春江花月夜", "江畔何人初见月 · 张若虚", "月"],
-  ["2.png", "plum", "#C9837A", "梅花香自苦寒来", "宝剑锋从磨砺出 · 警世贤文", "梅"],
-  ["3.png", "hills", "#8E9A7E", "千山鸟飞绝", "万径人踪灭 · 柳宗元", "雪"],
-  ["4.png", "bamboo", "#7FA07A", "竹外桃花三两枝", "春江水暖鸭先知 · 苏轼", "竹"],
+  ["chunjiang.png", "moon", "#8AA6B8", "春江花月夜", "江畔何人初见月 · 张若虚", "月"],
+  ["shanju.png", "hills", "#8E9A7E", "山居秋暝", "明月松间照 · 王维", "山"],
+  ["jiangxue.png", "snow", "#A9B4BE", "江雪", "千山鸟飞绝 · 柳宗元", "雪"],
+  ["chibi.png", "cliffs", "#C9837A", "念奴娇 · 赤壁怀古", "大江东去 · 苏轼", "江"],
 ];
 
 const fill = (template, values) => template.replace(/\{\{(\w+)\}\}/g, (_, key) => String(values[key] ?? ""));
