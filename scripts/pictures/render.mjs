@@ -143,6 +143,8 @@ for (const { out, svg, width, height, transparent, type } of jobs) {
     const texts = [...document.querySelectorAll("text")].map((t) => [t.getAttribute("font-family"), t.textContent]);
     await Promise.all(texts.map(([family, text]) => document.fonts.load(`40px "${family}"`, text ?? "")));
     await document.fonts.ready;
+    // Let the page paint once more with the loaded faces.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   });
   fs.mkdirSync(path.dirname(out), { recursive: true });
   await page.screenshot({
