@@ -10,6 +10,7 @@ import type { CommentRow, UserPoemRow, UserRow } from "../db/repositories/accoun
 import { NICK_MAX } from "./login.js";
 import { ok, publicOrigin } from "./reply.js";
 import { idParams, idValue, optionalInt, pageSizeValue, pageValue, parseOptionalInt } from "./schemas.js";
+import { registerShareType } from "./shareTypes.js";
 
 export const UPLOAD_PREFIX = "/uploads/";
 
@@ -319,6 +320,15 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 };
+
+// A shared user poem is a published one; opening the page is reading it.
+registerShareType(4, async (app, id) => {
+  const { repos } = authServices(app);
+  const poem = await repos.poems.visible(id, null);
+  if (!poem) return null;
+  await repos.poems.countView(id);
+  return { title: poem.name, byline: poem.auth, content: poem.content, notes: null };
+});
 
 /** Uploaded pictures, served with the type their content was checked to be. */
 export const uploadRoutes: FastifyPluginAsync = async (app) => {

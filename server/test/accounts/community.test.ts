@@ -272,3 +272,27 @@ describe("feedback", () => {
     expect((await post("addFeedback", undefined, { content: "", status: "5.4.2", type: 0 })).status).toBe(400);
   });
 });
+
+describe("share page of a user poem", () => {
+  it("shows a published poem with every text escaped and counts the visit", async () => {
+    await post("upUserInfo", b.token, { id: b.user.id, nick: "<img src=x onerror=1>", signature: "", address: "" });
+    const id = (await post("addMyPoem", b.token, { name: "<script>alert('t')</script>", content: "明月<b onclick=x()>几时</b>有。", status: 0 })).body.data.id;
+    const page = await server.app.inject({ method: "GET", url: `/poemweb/share?type=4&id=${id}` });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).not.toMatch(/<script>alert|<b |<img/i);
+    expect(page.body).toContain("&lt;script&gt;alert(&#39;t&#39;)&lt;/script&gt;");
+    expect(page.body).toContain("&lt;img src=x onerror=1&gt;");
+    expect((await circle()).body.data.records.find((r: any) => r.id === id).eye).toBe(1);
+  });
+
+  it.each([
+    ["a private poem", 1],
+    ["a deleted poem", 0],
+  ])("does not show %s", async (_case, status) => {
+    const id = (await post("addMyPoem", b.token, { name: "不示人", content: "只给自己看", status })).body.data.id;
+    if (status === 0) await post(`deleteMypoems/${id}`, b.token);
+    const page = await server.app.inject({ method: "GET", url: `/poemweb/share?type=4&id=${id}` });
+    expect(page.statusCode).toBe(404);
+    expect(page.body).not.toContain("只给自己看");
+  });
+});
