@@ -16,7 +16,8 @@ const CLAUSE_BREAK = /[，。！？；：、,.!?;:\s]+/u;
 
 /** The clauses of a poem's text, split at its punctuation. */
 export function clauses(content: string): string[] {
-  return content.split(CLAUSE_BREAK).filter((c) => c.length > 0);
+  // Editors' notes in brackets ("(明年 一作：年年)") are not part of the verse.
+  return content.replace(/[(（][^)）]*[)）]/gu, "").split(CLAUSE_BREAK).filter((c) => c.length > 0);
 }
 
 /** The form of a regular poem computed from its shape: clause lengths and their number. */

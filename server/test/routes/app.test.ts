@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildTestApp, getJson, type TestServer } from "../helper.js";
+
+const APP = "/poems/v5/app";
+
+describe("start-up routes", () => {
+  let server: TestServer;
+  let published: TestServer;
+  beforeAll(async () => {
+    server = await buildTestApp();
+    published = await buildTestApp({ publicUrl: "https://poems.example.org" });
+  });
+  afterAll(async () => {
+    await server.close();
+    await published.close();
+  });
+
+  it("initApp gives banners on this server's storage and the poem of the day with its author", async () => {
+    for (const headers of [{}, { "content-type": "application/json" }]) {
+      const reply = await server.app.inject({ method: "POST", url: `${APP}/initApp`, headers: { host: "phone.local:8080", ...headers } });
+      expect(reply.statusCode).toBe(200);
+      const { data } = reply.json();
+      expect(data.advertising.length).toBeGreaterThan(0);
+      for (const b of data.advertising) expect(b.img).toMatch(/^http:\/\/phone\.local:8080\/storage\/banners\/[\w-]+\.png$/);
+      expect(data.onePoem).toMatchObject({ id: expect.any(Number), name: expect.any(String), content: expect.any(String), dynasty: expect.any(Number) });
+      expect(data.auth).toMatchObject({ name: data.onePoem.authName, poemnum: expect.any(Number) });
+    }
+  });
+
+  it("names banners under PUBLIC_URL when it is set", async () => {
+    const { data } = (await published.app.inject({ method: "POST", url: `${APP}/initApp` })).json();
+    expect(data.advertising[0].img).toMatch(/^https:\/\/poems\.example\.org\/storage\/banners\//);
+  });
+
+  it("answers the version record and the operator's messages, newest first", async () => {
+    const version = (await getJson(server.app, `${APP}/getVersion`)).body.data;
+    expect(version).toEqual({ version: expect.stringMatching(/^\d+\.\d+\.\d+$/), description: expect.any(String) });
+    const messages = (await getJson(server.app, `${APP}/getMessage`)).body.data as any[];
+    expect(messages.length).toBeGreaterThan(0);
+    for (const m of messages) expect(m).toMatchObject({ img: expect.any(String), title: expect.any(String), content: expect.any(String), createTime: expect.any(String) });
+    const times = messages.map((m) => m.createTime);
+    expect([...times].sort().reverse()).toEqual(times);
+  });
+
+  it("groups the poem tags, forms first, and every tag finds poems", async () => {
+    const groups = (await getJson(server.app, `${APP}/getItemInfo?code=sckey`)).body.data as { type: string; titles: string[] }[];
+    expect(groups[0]).toMatchObject({ type: "体裁", titles: expect.arrayContaining(["五言绝句", "七言绝句", "五言律诗", "七言律诗", "词", "曲"]) });
+    expect(groups.map((g) => g.type)).toEqual(expect.arrayContaining(["主题", "季节"]));
+    const ci = await getJson(server.app, `/poems/v5/poem/getPoemList?tag=${encodeURIComponent("词")}&page=1&pageSize=20`);
+    expect(ci.body.data.count).toBeGreaterThan(0);
+  });
+
+  it("answers an unknown item code with an empty list", async () => {
+    expect((await getJson(server.app, `${APP}/getItemInfo?code=nothing`)).body.data).toEqual([]);
+    expect((await getJson(server.app, `${APP}/getItemByType?typeCode=nothing`)).body.data).toEqual([]);
+  });
+});

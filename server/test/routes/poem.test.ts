@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildTestApp, getJson, type TestServer } from "../helper.js";
+
+const POEM = "/poems/v5/poem";
+const q = (params: Record<string, string | number>) => new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
+
+describe("poem routes", () => {
+  let server: TestServer;
+  let liyu: number;
+  beforeAll(async () => {
+    server = await buildTestApp();
+    const authors = await getJson(server.app, `/poems/v5/data/getAuthList?${q({ name: "李煜", page: 1, pageSize: 10 })}`);
+    liyu = authors.body.data.list.find((a: any) => a.name === "李煜").id;
+  });
+  afterAll(() => server.close());
+
+  it("lists the collections in order, and collectId -1 gives the chapters of the first", async () => {
+    const { body } = await getJson(server.app, `${POEM}/getPoemCollection`);
+    expect(body).toMatchObject({ code: 200, message: "success" });
+    const names = body.data.map((c: any) => c.name);
+    expect(names.slice(0, 4)).toEqual(["唐诗三百首", "宋词三百首", "千家诗", "诗经"]);
+    expect(names).toEqual(expect.arrayContaining(["楚辞", "花间集", "南唐二主词", "元曲", "曹操诗集", "纳兰性德诗集", "水墨唐诗", "全唐诗"]));
+
+    const first = await getJson(server.app, `${POEM}/getPoemChapter?collectId=-1`);
+    const byId = await getJson(server.app, `${POEM}/getPoemChapter?collectId=${body.data[0].id}`);
+    expect(first.body.data.data).toEqual(byId.body.data.data);
+    expect(first.body.data.data.map((c: any) => c.title)).toEqual(["五言绝句", "七言绝句", "五言律诗", "七言律诗", "五言古诗", "七言古诗", "乐府"]);
+  });
+
+  it("gives the chapters of 诗经 by section and the poems of a chapter in book order", async () => {
+    const collections = (await getJson(server.app, `${POEM}/getPoemCollection`)).body.data;
+    const shijing = collections.find((c: any) => c.name === "诗经");
+    const chapters = (await getJson(server.app, `${POEM}/getPoemChapter?collectId=${shijing.id}`)).body.data.data;
+    expect(chapters.slice(0, 2).map((c: any) => c.title)).toEqual(["国风·周南", "国风·召南"]);
+    expect(chapters.map((c: any) => c.title)).toEqual(expect.arrayContaining(["小雅·鹿鸣之什", "大雅·文王之什", "周颂·清庙之什", "商颂·那之什"]));
+
+    const { body } = await getJson(server.app, `${POEM}/getPoemListByChapter?chapterId=${chapters[0].id}`);
+    expect(body.data.slice(0, 4).map((p: any) => p.name)).toEqual(["关雎", "葛覃", "卷耳", "樛木"]);
+    expect(Object.keys(body.data[0])).toEqual(expect.arrayContaining(["id", "name", "content", "remarks", "dynasty", "authName"]));
+    expect(body.data[0]).toMatchObject({ dynasty: 1, content: expect.stringContaining("关关雎鸠，在河之洲。") });
+  });
+
+  it("pages a filter: a count of 41 gives pages of 20, 20 and 1, best known first", async () => {
+    const pages = [];
+    for (const page of [1, 2, 3, 4]) {
+      const { body } = await getJson(server.app, `${POEM}/getPoemList?${q({ pageSize: 20, tiem: "1", authId: liyu, page })}`);
+      expect(body.data.count).toBe(41);
+      pages.push(body.data.list);
+    }
+    expect(pages.map((p) => p.length)).toEqual([20, 20, 1, 0]);
+    const ids = pages.flat().map((p: any) => p.id);
+    expect(new Set(ids).size).toBe(41);
+    expect([...ids].sort((a, b) => a - b)).toEqual(ids);
+    expect(pages.flat().every((p: any) => p.authName === "李煜")).toBe(true);
+  });
+
+  it("gives a poem with its author, and null for an unknown id", async () => {
+    const list = (await getJson(server.app, `${POEM}/getPoemList?${q({ content: "关关雎鸠", page: 1, pageSize: 20 })}`)).body.data.list;
+    const { body } = await getJson(server.app, `${POEM}/getPoemDetail?id=${list[0].id}`);
+    expect(body.data.poem).toMatchObject({ id: list[0].id, name: "关雎", dynasty: 1, authName: "佚名" });
+    expect(body.data.auth).toMatchObject({ name: "佚名", dynasty: 1, head: null, poemnum: expect.any(Number) });
+
+    for (const url of [`${POEM}/getPoemDetail?id=99999999`, `${POEM}/getPoemListByChapter?chapterId=99999999`, `${POEM}/getPoemChapter?collectId=99999999`]) {
+      const reply = await getJson(server.app, url);
+      expect(reply).toEqual({ status: 200, body: { code: 200, message: "success", data: null } });
+    }
+  });
+
+  it("keeps empty filters the app sends as no filter", async () => {
+    const all = await getJson(server.app, `${POEM}/getPoemList?${q({ pageSize: 20, tiem: "1", page: 1 })}`);
+    const empty = await getJson(server.app, `${POEM}/getPoemList?name=&content=&authName=&pageSize=20&page=1`);
+    expect(empty.body.data.count).toBe(all.body.data.count);
+    expect(empty.body.data.list[0].id).toBe(1);
+  });
+
+  it("finds poems by tag, including the form computed from a poem's shape", async () => {
+    const { body } = await getJson(server.app, `${POEM}/getPoemList?${q({ tag: "五言绝句", page: 1, pageSize: 100 })}`);
+    expect(body.data.count).toBeGreaterThan(20);
+    for (const p of body.data.list) {
+      const clauses = p.content.replace(/[(（][^)）]*[)）]/gu, "").split(/[，。？！；：、]/u).filter(Boolean);
+      expect(clauses.length).toBe(4);
+      expect(clauses.every((c: string) => c.length === 5)).toBe(true);
+    }
+    const unknown = await getJson(server.app, `${POEM}/getPoemList?${q({ tag: "没有这个标签", page: 1, pageSize: 20 })}`);
+    expect(unknown.body.data).toEqual({ list: [], count: 0 });
+  });
+});
