@@ -59,6 +59,11 @@ const routes: FastifyPluginAsync = async (app) => {
   const services = authServices(app);
   const { repos, settings } = services;
   // Codes and provider tokens travel in query strings; keep those URLs out of routine request logs.
+  if (!app.config.dev && (!settings.smtp || !settings.sms)) {
+    app.log.warn(
+      `sign-in codes by ${[!settings.sms && "SMS", !settings.smtp && "e-mail"].filter(Boolean).join(" and ")} have no sender configured and reach nobody`,
+    );
+  }
   const quiet = { logLevel: app.config.dev ? levelOf(app.config.logLevel) : quieter(app.config.logLevel, "warn") };
 
   async function sendCode(request: FastifyRequest, account: Account, sender: CodeSender, to: string) {
