@@ -1,9 +1,11 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import "./fonts/fonts.css";
 import "./styles/app.css";
 import { ThemeConfig } from "./config/ThemeConfig";
 import { MyApp } from "./MyApp";
+
+// The font faces are many unicode-range rules; fetched beside the first frame, not ahead of it (faces swap in).
+void import("./fonts/fonts.css");
 
 async function start(): Promise<void> {
   const theme = await ThemeConfig.getOldTheme();
