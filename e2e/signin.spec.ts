@@ -2,6 +2,11 @@ import { expect, test, type APIRequestContext, type Page } from "@playwright/tes
 
 const shots = (name: string) => `test-results/screens/${name}.png`;
 
+// The first-run consent of the home tab is not what these journeys are about.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.accectYS", "yes"));
+});
+
 /** The code the server would have sent to an account, read from the development outbox. */
 async function codeSentTo(request: APIRequestContext, to: string): Promise<string> {
   let code = "";

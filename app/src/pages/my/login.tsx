@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { NavBar } from "antd-mobile";
-import { IconBrandWechat } from "@tabler/icons-react";
+import IconBrandWechat from "@tabler/icons-react/icons/IconBrandWechat";
 import { Config } from "../../config/Config";
 import { DataCache } from "../../config/dataCache";
 import { HttpFactory, asMap, type HttpResponse } from "../../config/httpFactory";
