@@ -110,6 +110,18 @@ describe("collections", () => {
     expect((await get("collectList?page=1&pageSize=20&type=0", b.token)).body.data).toEqual({ total: 0, records: [] });
   });
 
+  it("pages 45 collected poems as 20, 20, 5 and then nothing, newest first", async () => {
+    const c = await signInByPhone(server.app);
+    const ids = (await server.database.db.selectFrom("poem").select("id").orderBy("id").limit(45).execute()).map((r) => r.id);
+    expect(ids).toHaveLength(45);
+    for (const srcId of ids) await post("addCollect", c.token, { srcId, type: 0, name: "", auth: "" });
+    const pages = [];
+    for (let page = 1; page <= 4; page++) pages.push((await get(`collectList?page=${page}&pageSize=20&type=0`, c.token)).body.data);
+    expect(pages.map((p) => p.records.length)).toEqual([20, 20, 5, 0]);
+    expect(pages.every((p) => p.total === 45)).toBe(true);
+    expect(pages.flatMap((p) => p.records.map((r: any) => r.srcId))).toEqual([...ids].reverse());
+  });
+
   it("refuses an item the library does not hold", async () => {
     expect((await post("addCollect", a.token, { srcId: 2_000_000_000, type: 0, name: "x", auth: "y" })).status).toBe(404);
   });
