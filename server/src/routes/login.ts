@@ -64,7 +64,14 @@ const routes: FastifyPluginAsync = async (app) => {
       `sign-in codes by ${[!settings.sms && "SMS", !settings.smtp && "e-mail"].filter(Boolean).join(" and ")} have no sender configured and reach nobody`,
     );
   }
-  const quiet = { logLevel: app.config.dev ? levelOf(app.config.logLevel) : quieter(app.config.logLevel, "warn") };
+  // Even malformed sign-in requests get the sign-in reply shape, so the app can show the message.
+  app.addHook("preHandler", async (request, reply) => {
+    if (request.validationError) return reply.send(refuse(400, "请求参数有误"));
+  });
+  const quiet = {
+    logLevel: app.config.dev ? levelOf(app.config.logLevel) : quieter(app.config.logLevel, "warn"),
+    attachValidation: true,
+  };
 
   async function sendCode(request: FastifyRequest, account: Account, sender: CodeSender, to: string) {
     const now = Date.now();

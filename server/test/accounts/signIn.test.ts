@@ -89,6 +89,11 @@ describe("sign-in by code", () => {
     expect((await outbox(server.app)).length).toBe(before);
   });
 
+  it("answers even a malformed sign-in in the sign-in shape, with HTTP 200 and a Chinese message", async () => {
+    const reply = await login(`${"1".repeat(400)}@example.org`, "1234");
+    expect(reply).toMatchObject({ status: 200, body: { code: 400, message: "请求参数有误", data: null } });
+  });
+
   it("answers a wrong code with 验证码错误 and still accepts the right one afterwards", async () => {
     const phone = freshPhone();
     const ip = freshAddress();
