@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from "fastify";
 import appRoutes from "./app.js";
 import poemRoutes from "./poem.js";
 import dataRoutes from "./data.js";
+import referenceDataRoutes from "./reference/data.js";
 import bookRoutes from "./book.js";
 import shareRoutes from "./share.js";
 import loginRoutes from "./login.js";
@@ -18,6 +19,7 @@ export const routeModules: RouteModule[] = [
   { prefix: "/poems/v5/app", plugin: appRoutes },
   { prefix: "/poems/v5/poem", plugin: poemRoutes },
   { prefix: "/poems/v5/data", plugin: dataRoutes },
+  { prefix: "/poems/v5/data", plugin: referenceDataRoutes },
   { prefix: "/poems/v5/book", plugin: bookRoutes },
   { prefix: "/poemweb", plugin: shareRoutes },
   { prefix: "/poems/v5/login", plugin: loginRoutes },

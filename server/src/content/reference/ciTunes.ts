@@ -1,0 +1,183 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { Kysely } from "kysely";
+import { insertMany } from "../../db/dialect.js";
+import type { Database } from "../../db/schema.js";
+import type { ImportContext, ImportStep } from "../context.js";
+import { levelOrOblique, traditional } from "./chinese.js";
+import { escapeHtml, heading, paragraph } from "./html.js";
+import { packageDir, readJsonFile } from "./packages.js";
+
+export interface CiPoem {
+  author: string;
+  rhythmic: string;
+  paragraphs: string[];
+  /** Search-engine hits, when the corpus ranks the poem. */
+  hits?: number;
+}
+
+interface Line {
+  text: string;
+  /** The punctuation that closes the line. */
+  mark: string;
+}
+
+export interface TunePattern {
+  name: string;
+  count: number;
+  /** Poems that follow the majority shape. */
+  matching: number;
+  lines: Array<{ length: number; tones: string; rhyme: boolean }>;
+  examples: CiPoem[];
+}
+
+const LINE = /([^，。、？！；：,.?!;:]+)([，。、？！；：,.?!;:]|$)/gu;
+
+/** A ci's lines with the punctuation closing each. */
+function linesOf(poem: CiPoem): Line[] {
+  const lines: Line[] = [];
+  for (const para of poem.paragraphs) {
+    for (const match of para.matchAll(LINE)) {
+      const text = match[1]!.replace(/[\s□（）()「」“”]/gu, "");
+      if (text) lines.push({ text, mark: match[2] ?? "" });
+    }
+  }
+  return lines;
+}
+
+const toneCache = new Map<string, "平" | "仄" | null>();
+function toneOf(ch: string): "平" | "仄" | null {
+  let tone = toneCache.get(ch);
+  if (tone === undefined) {
+    tone = levelOrOblique([...new Set([ch, traditional(ch)])]);
+    toneCache.set(ch, tone);
+  }
+  return tone;
+}
+
+/** The tune's pattern from its poems: the most common line shape, the majority 平仄 per position and the rhyme positions. */
+export function derivePattern(name: string, poems: CiPoem[]): TunePattern | null {
+  const shapes = new Map<string, Array<Array<Line>>>();
+  for (const poem of poems) {
+    const lines = linesOf(poem);
+    const key = lines.map((l) => Array.from(l.text).length).join(",");
+    if (!key) continue;
+    shapes.set(key, [...(shapes.get(key) ?? []), lines]);
+  }
+  const best = [...shapes.entries()].sort((a, b) => b[1].length - a[1].length)[0];
+  if (!best) return null;
+  const matching = best[1];
+  const lengths = best[0].split(",").map(Number);
+  const lines = lengths.map((length, li) => {
+    let tones = "";
+    for (let pos = 0; pos < length; pos++) {
+      let level = 0;
+      let oblique = 0;
+      for (const poemLines of matching) {
+        const ch = Array.from(poemLines[li]!.text)[pos]!;
+        const tone = toneOf(ch);
+        if (tone === "平") level++;
+        else if (tone === "仄") oblique++;
+      }
+      const known = level + oblique;
+      // A position is fixed when two thirds of the poems agree; otherwise either tone is used (中).
+      tones += known === 0 ? "中" : level / known >= 2 / 3 ? "平" : oblique / known >= 2 / 3 ? "仄" : "中";
+    }
+    const marks = matching.map((poemLines) => poemLines[li]!.mark);
+    const closing = marks.filter((m) => /[。？！?!.]/u.test(m)).length;
+    return { length, tones, rhyme: closing * 2 > marks.length };
+  });
+  // The best-known poets' use of the tune, one poem each.
+  const examples: CiPoem[] = [];
+  for (const poem of [...poems].sort((a, b) => (b.hits ?? 0) - (a.hits ?? 0))) {
+    if (examples.length === 3) break;
+    if (!examples.some((e) => e.author === poem.author)) examples.push(poem);
+  }
+  return { name, count: poems.length, matching: matching.length, lines, examples };
+}
+
+const CHINESE_DIGITS = "零一二三四五六七八九";
+function chineseNumber(n: number): string {
+  if (n < 10) return CHINESE_DIGITS[n]!;
+  if (n < 20) return `十${n % 10 ? CHINESE_DIGITS[n % 10] : ""}`;
+  if (n < 100) return `${CHINESE_DIGITS[Math.floor(n / 10)]}十${n % 10 ? CHINESE_DIGITS[n % 10] : ""}`;
+  const hundreds = Math.floor(n / 100);
+  const rest = n % 100;
+  return `${CHINESE_DIGITS[hundreds]}百${rest === 0 ? "" : rest < 10 ? `零${CHINESE_DIGITS[rest]}` : rest < 20 ? `一${chineseNumber(rest)}` : chineseNumber(rest)}`;
+}
+
+/** The tune's article: built from the derived pattern, every text escaped. */
+export function tuneArticle(pattern: TunePattern): string {
+  const total = pattern.lines.reduce((sum, l) => sum + l.length, 0);
+  const rhymes = pattern.lines.filter((l) => l.rhyme).length;
+  const parts: string[] = [
+    heading(pattern.name),
+    paragraph(
+      `《全宋词》中用此调的词共${pattern.count}首，其中${pattern.matching}首句式相同。依这些词归纳：全调${chineseNumber(total)}字，${pattern.lines.length}句，${rhymes}处押韵。`,
+    ),
+    heading("格式"),
+    paragraph("每字下标其在同调诸词中多数所用的平仄（平、仄），两可者标“中”；句末标“韵”者为押韵处。"),
+  ];
+  parts.push(`<p>${pattern.lines.map((l) => `${l.tones}${l.rhyme ? "（韵）" : ""}`).join("<br/>")}</p>`);
+  parts.push(heading("例词"));
+  for (const poem of pattern.examples) {
+    parts.push(`<p><strong>${escapeHtml(poem.author)}</strong></p>`);
+    parts.push(`<p>${poem.paragraphs.map((p) => escapeHtml(p)).join("<br/>")}</p>`);
+  }
+  return parts.join("");
+}
+
+/** Every Song ci of the chinese-poetry corpus, with the search-engine hits its rank files give the author's use of the tune. */
+export function readSongCi(limitFiles: number | null): CiPoem[] {
+  const dist = path.join(packageDir("chinese-poetry"), "dist");
+  const files = fs
+    .readdirSync(path.join(dist, "songci"))
+    .filter((f) => /^ci\.song\.\d+\.json$/.test(f))
+    .sort((a, b) => Number(a.split(".")[2]) - Number(b.split(".")[2]));
+  const hits = new Map<string, number>();
+  for (const file of fs.readdirSync(path.join(dist, "rank", "ci")).filter((f) => /^ci\.song\.rank\.\d+\.json$/.test(f))) {
+    for (const rank of readJsonFile<Array<{ author: string; rhythmic: string; baidu?: number; bing?: number; so360?: number }>>(
+      path.join(dist, "rank", "ci", file),
+    )) {
+      // The smallest count of the three engines: a common personal name inflates one engine's count, rarely all three.
+      hits.set(`${rank.author}|${rank.rhythmic}`, Math.min(rank.baidu ?? 0, rank.bing ?? 0, rank.so360 ?? 0));
+    }
+  }
+  const poems: CiPoem[] = [];
+  for (const file of limitFiles === null ? files : files.slice(0, limitFiles)) {
+    for (const poem of readJsonFile<CiPoem[]>(path.join(dist, "songci", file))) {
+      poems.push({ ...poem, hits: hits.get(`${poem.author}|${poem.rhythmic}`) ?? 0 });
+    }
+  }
+  return poems;
+}
+
+/** Tunes used more than a few times, most used first. */
+export function deriveTunes(poems: CiPoem[], minimum: number): TunePattern[] {
+  const byTune = new Map<string, CiPoem[]>();
+  for (const poem of poems) {
+    const name = (poem.rhythmic ?? "").split(/[・·]/u)[0]!.trim();
+    if (!name) continue;
+    byTune.set(name, [...(byTune.get(name) ?? []), poem]);
+  }
+  return [...byTune.entries()]
+    .filter(([, list]) => list.length >= minimum)
+    .sort((a, b) => b[1].length - a[1].length)
+    .map(([name, list]) => derivePattern(name, list))
+    .filter((p): p is TunePattern => p !== null);
+}
+
+export const CI_TUNE_KIND = 1;
+
+async function importCiTunes(trx: Kysely<Database>, ctx: ImportContext): Promise<void> {
+  await trx.deleteFrom("ref_yunlv").where("kind", "=", CI_TUNE_KIND).execute();
+  const sample = ctx.mode === "sample";
+  const tunes = deriveTunes(readSongCi(sample ? 3 : null), sample ? 15 : 5);
+  await insertMany(
+    trx,
+    "ref_yunlv",
+    tunes.map((t, i) => ({ id: 100_000 + i + 1, kind: CI_TUNE_KIND, title: t.name, tone: null, content: tuneArticle(t), sort: i + 1 })),
+  );
+}
+
+export const ciTunesStep: ImportStep = { name: "词牌", run: importCiTunes };

@@ -1,0 +1,72 @@
+import type { Kysely } from "kysely";
+import { pinyin } from "pinyin-pro";
+import { insertMany } from "../../db/dialect.js";
+import type { Database } from "../../db/schema.js";
+import type { ImportContext, ImportStep } from "../context.js";
+import { cleanExplanation, explanationsOf, idiomList, readCedict } from "./sources.js";
+
+export type ChengRow = {
+  id: number;
+  cheng: string;
+  pingyin: string | null;
+  emotional: string | null;
+  synonym: string | null;
+  antonymy: string | null;
+  meaning: string | null;
+  source: string | null;
+  story: string | null;
+  english: string | null;
+};
+
+const SOURCE = /(?:语出|语本|出自|语见|见于|典出)《[^》]{1,30}》/u;
+
+/** The explanation as the meaning, and the book it names as its source (语出《…》), when it names one. */
+export function splitExplanation(text: string): { meaning: string | null; source: string | null } {
+  const clean = cleanExplanation(text);
+  if (!clean) return { meaning: null, source: null };
+  const found = SOURCE.exec(clean);
+  return { meaning: clean, source: found ? found[0].replace(/．/g, "·") : null };
+}
+
+export interface IdiomSources {
+  idioms: string[];
+  explanations(ch: string): Record<string, string>;
+  english: Map<string, string>;
+}
+
+/** The idiom rows: pinyin from pinyin-pro, meaning and source from cnchar-data, English from CC-CEDICT; what the data lacks stays null. */
+export function buildIdioms(sources: IdiomSources, limit: number | null): ChengRow[] {
+  const unique = [...new Set(sources.idioms.map((i) => i.trim()).filter((i) => i.length > 0))];
+  const chosen = limit === null ? unique : unique.slice(0, limit);
+  const cache = new Map<string, Record<string, string>>();
+  return chosen.map((cheng, index) => {
+    const first = Array.from(cheng)[0]!;
+    let explained = cache.get(first);
+    if (!explained) {
+      explained = sources.explanations(first);
+      cache.set(first, explained);
+    }
+    const raw = explained[cheng];
+    const { meaning, source } = raw ? splitExplanation(raw) : { meaning: null, source: null };
+    return {
+      id: index + 1,
+      cheng,
+      pingyin: pinyin(cheng),
+      emotional: null,
+      synonym: null,
+      antonymy: null,
+      meaning,
+      source,
+      story: null,
+      english: sources.english.get(cheng) ?? null,
+    };
+  });
+}
+
+async function importIdioms(trx: Kysely<Database>, ctx: ImportContext): Promise<void> {
+  await trx.deleteFrom("ref_cheng").execute();
+  const rows = buildIdioms({ idioms: idiomList(), explanations: explanationsOf, english: await readCedict() }, ctx.mode === "sample" ? 400 : null);
+  await insertMany(trx, "ref_cheng", rows);
+}
+
+export const idiomsStep: ImportStep = { name: "成语", run: importIdioms };

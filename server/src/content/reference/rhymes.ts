@@ -1,0 +1,107 @@
+import type { Kysely } from "kysely";
+import TshetUinh from "tshet-uinh";
+import { insertMany } from "../../db/dialect.js";
+import type { Database } from "../../db/schema.js";
+import type { ImportContext, ImportStep } from "../context.js";
+import { simplified } from "./chinese.js";
+import { cncharStrokes } from "./sources.js";
+import { readWordRhymeDataset, type WordRhymeDataset } from "./wordRhyme.js";
+
+export type ToneGroup = "平" | "上" | "去" | "入";
+
+export interface RhymeGroup {
+  tone: ToneGroup;
+  /** "上平一东", "下平一先", "一董", … */
+  title: string;
+  chars: string[];
+}
+
+type Section = "上平" | "下平" | "上" | "去" | "入";
+
+// 平水韵's 106 groups, each with the 广韵 rhymes (as tshet-uinh names them by their level-tone rhyme) merged into it.
+const PINGSHUI: Array<[Section, string, string]> = [
+  ["上平", "一东", "東"], ["上平", "二冬", "冬鍾"], ["上平", "三江", "江"], ["上平", "四支", "支脂之"], ["上平", "五微", "微"],
+  ["上平", "六鱼", "魚"], ["上平", "七虞", "虞模"], ["上平", "八齐", "齊"], ["上平", "九佳", "佳皆"], ["上平", "十灰", "灰咍"],
+  ["上平", "十一真", "真臻"], ["上平", "十二文", "文殷"], ["上平", "十三元", "元魂痕"], ["上平", "十四寒", "寒"], ["上平", "十五删", "刪山"],
+  ["下平", "一先", "先仙"], ["下平", "二萧", "蕭宵"], ["下平", "三肴", "肴"], ["下平", "四豪", "豪"], ["下平", "五歌", "歌"],
+  ["下平", "六麻", "麻"], ["下平", "七阳", "陽唐"], ["下平", "八庚", "庚耕清"], ["下平", "九青", "青"], ["下平", "十蒸", "蒸登"],
+  ["下平", "十一尤", "尤侯幽"], ["下平", "十二侵", "侵"], ["下平", "十三覃", "覃談"], ["下平", "十四盐", "鹽添嚴"], ["下平", "十五咸", "咸銜凡"],
+  ["上", "一董", "東"], ["上", "二肿", "冬鍾"], ["上", "三讲", "江"], ["上", "四纸", "支脂之"], ["上", "五尾", "微"], ["上", "六语", "魚"],
+  ["上", "七麌", "虞模"], ["上", "八荠", "齊"], ["上", "九蟹", "佳皆"], ["上", "十贿", "灰咍"], ["上", "十一轸", "真臻"], ["上", "十二吻", "文殷"],
+  ["上", "十三阮", "元魂痕"], ["上", "十四旱", "寒"], ["上", "十五潸", "刪山"], ["上", "十六铣", "先仙"], ["上", "十七筱", "蕭宵"],
+  ["上", "十八巧", "肴"], ["上", "十九皓", "豪"], ["上", "二十哿", "歌"], ["上", "二十一马", "麻"], ["上", "二十二养", "陽唐"],
+  ["上", "二十三梗", "庚耕清"], ["上", "二十四迥", "青蒸登"], ["上", "二十五有", "尤侯幽"], ["上", "二十六寝", "侵"], ["上", "二十七感", "覃談"],
+  ["上", "二十八琰", "鹽添嚴"], ["上", "二十九豏", "咸銜凡"],
+  ["去", "一送", "東"], ["去", "二宋", "冬鍾"], ["去", "三绛", "江"], ["去", "四寘", "支脂之"], ["去", "五未", "微"], ["去", "六御", "魚"],
+  ["去", "七遇", "虞模"], ["去", "八霁", "齊祭"], ["去", "九泰", "泰"], ["去", "十卦", "佳皆夬"], ["去", "十一队", "灰咍廢"], ["去", "十二震", "真臻"],
+  ["去", "十三问", "文殷"], ["去", "十四愿", "元魂痕"], ["去", "十五翰", "寒"], ["去", "十六谏", "刪山"], ["去", "十七霰", "先仙"],
+  ["去", "十八啸", "蕭宵"], ["去", "十九效", "肴"], ["去", "二十号", "豪"], ["去", "二十一个", "歌"], ["去", "二十二祃", "麻"],
+  ["去", "二十三漾", "陽唐"], ["去", "二十四敬", "庚耕清"], ["去", "二十五径", "青蒸登"], ["去", "二十六宥", "尤侯幽"], ["去", "二十七沁", "侵"],
+  ["去", "二十八勘", "覃談"], ["去", "二十九艳", "鹽添嚴"], ["去", "三十陷", "咸銜凡"],
+  ["入", "一屋", "東"], ["入", "二沃", "冬鍾"], ["入", "三觉", "江"], ["入", "四质", "真臻"], ["入", "五物", "文殷"], ["入", "六月", "元魂痕"],
+  ["入", "七曷", "寒"], ["入", "八黠", "刪山"], ["入", "九屑", "先仙"], ["入", "十药", "陽唐"], ["入", "十一陌", "庚耕清"], ["入", "十二锡", "青"],
+  ["入", "十三职", "蒸登"], ["入", "十四缉", "侵"], ["入", "十五合", "覃談"], ["入", "十六叶", "鹽添嚴"], ["入", "十七洽", "咸銜凡"],
+];
+
+const TONE_OF: Record<Section, ToneGroup> = { 上平: "平", 下平: "平", 上: "上", 去: "去", 入: "入" };
+const TONE_NAME: Record<ToneGroup, string> = { 平: "平", 上: "上", 去: "去", 入: "入" };
+
+function titleOf(section: Section, name: string): string {
+  return section === "上平" || section === "下平" ? `${section}${name}` : name;
+}
+
+/** The 106 groups derived from tshet-uinh's 广韵: each character under the group of each of its readings, limited to `keep`. */
+export function derivePingshui(keep: (ch: string) => boolean): RhymeGroup[] {
+  const groupOf = new Map<string, number>();
+  PINGSHUI.forEach(([section, , rhymes], index) => {
+    for (const rhyme of rhymes) groupOf.set(`${TONE_NAME[TONE_OF[section]]}|${rhyme}`, index);
+  });
+  const chars = PINGSHUI.map(() => new Set<string>());
+  for (const entries of TshetUinh.資料.廣韻.iter小韻()) {
+    for (const entry of entries) {
+      const position = entry.音韻地位;
+      if (!position) continue;
+      const index = groupOf.get(`${position.聲}|${position.韻}`);
+      if (index === undefined) continue;
+      const ch = simplified(entry.字頭);
+      if (Array.from(ch).length === 1 && keep(ch)) chars[index]!.add(ch);
+    }
+  }
+  return PINGSHUI.map(([section, name], index) => ({ tone: TONE_OF[section], title: titleOf(section, name), chars: [...chars[index]!] }));
+}
+
+/** The groups as the optional dataset gives them, in its order of sections and groups. */
+export function datasetPingshui(dataset: WordRhymeDataset): RhymeGroup[] {
+  const sections: Array<[string, Section]> = [["上平声部", "上平"], ["下平声部", "下平"], ["上声部", "上"], ["去声部", "去"], ["入声部", "入"]];
+  const groups: RhymeGroup[] = [];
+  for (const [key, section] of sections) {
+    for (const [name, list] of Object.entries(dataset.pingshui[key] ?? {})) {
+      const bare = name.replace(/^(上声|去声|入声)/, "");
+      groups.push({ tone: TONE_OF[section], title: titleOf(section, bare), chars: [...new Set(list.filter((c) => c.trim() !== ""))] });
+    }
+  }
+  return groups;
+}
+
+/** A rhyme group's page: its characters as plain text, twenty to a line. */
+export function rhymeGroupText(group: RhymeGroup): string {
+  const lines: string[] = [];
+  for (let i = 0; i < group.chars.length; i += 20) lines.push(group.chars.slice(i, i + 20).join(" "));
+  return lines.join("\n");
+}
+
+export const RHYME_KIND = 3;
+
+async function importRhymes(trx: Kysely<Database>, ctx: ImportContext): Promise<void> {
+  await trx.deleteFrom("ref_yunlv").where("kind", "=", RHYME_KIND).execute();
+  const dataset = readWordRhymeDataset(ctx.datasetsDir);
+  const common = cncharStrokes();
+  const groups = dataset ? datasetPingshui(dataset) : derivePingshui((ch) => common.has(ch));
+  await insertMany(
+    trx,
+    "ref_yunlv",
+    groups.map((g, i) => ({ id: 300_000 + i + 1, kind: RHYME_KIND, title: g.title, tone: g.tone, content: rhymeGroupText(g), sort: i + 1 })),
+  );
+}
+
+export const rhymesStep: ImportStep = { name: "韵表", run: importRhymes };

@@ -1,0 +1,173 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { Kysely } from "kysely";
+import { pinyin } from "pinyin-pro";
+import { insertMany } from "../../db/dialect.js";
+import type { Database } from "../../db/schema.js";
+import type { ImportContext, ImportStep } from "../context.js";
+import { simplified } from "./chinese.js";
+import { readSayings, type SayingEntry } from "./curated.js";
+import { escapeHtml, heading, paragraph } from "./html.js";
+import { packageDir, readJsonFile } from "./packages.js";
+import { xiehouyuPairs } from "./sources.js";
+
+export type SayingRow = {
+  id: number;
+  tag: string;
+  type: string;
+  content: string;
+  answer: string | null;
+  sort: number;
+};
+
+function withSource(entry: SayingEntry): string {
+  return entry.source ? `${entry.content}——${entry.source}` : entry.content;
+}
+
+const XHY_THEMES: Array<[string, RegExp]> = [
+  ["动物", /[猫狗鸡鸭鹅牛马羊猪虎龙蛇鼠兔猴鱼鸟鹰雀燕蛙龟鳖虾蟹狼狐熊象驴骡蚊蝇蜂蚁蝉蛛雁鸦鹊蟆]/u],
+  ["人物", /(和尚|尼姑|媳妇|婆婆|老太|老头|秀才|皇帝|瞎子|聋子|哑巴|寡妇|姑娘|小孩|孩子|屠夫|大夫|先生|诸葛|曹操|关公|张飞|刘备|猪八戒|孙悟空|包公|武大郎|阎王|土地|八仙|县官|新娘|媒婆)/u],
+  ["饮食", /(饺子|包子|豆腐|面条|馒头|汤圆|粥|酒|茶|醋|盐|糖|油|米|面|饭|菜|瓜|萝卜|辣椒|葱|蒜|姜|黄连|蜜)/u],
+  ["器物", /(针|线|锅|碗|瓢|盆|灯|镜|鼓|锣|扇|伞|刀|剑|秤|尺|算盘|篮|筐|笼|车|船|轿|钟|斧|锯|锁|钥匙|帽|鞋|袜|被|枕|墙|门|窗|桥|井|庙)/u],
+];
+
+/** A 歇后语's theme, from what its first part speaks of. */
+export function xiehouyuTheme(first: string): string {
+  for (const [theme, pattern] of XHY_THEMES) if (pattern.test(first)) return theme;
+  return "其他";
+}
+
+/** 论语, 孟子 and 增广贤文 give the famous sayings of their own names: short passages, with the chapter as source. */
+export function classicSayings(limitEach: number | null): SayingEntry[] {
+  const dist = path.join(packageDir("chinese-poetry"), "dist");
+  const out: SayingEntry[] = [];
+  const take = (list: SayingEntry[]) => out.push(...(limitEach === null ? list : list.slice(0, limitEach)));
+  const quotes = (t: string) => t.replace(/「/g, "“").replace(/」/g, "”").replace(/『/g, "‘").replace(/』/g, "’");
+
+  const lunyu = readJsonFile<Array<{ chapter: string; paragraphs: string[] }>>(path.join(dist, "lunyu", "lunyu.json"));
+  take(
+    lunyu.flatMap((c) =>
+      c.paragraphs
+        .filter((p) => Array.from(p).length <= 40 && /^子曰/.test(p))
+        .map((p) => ({ type: "论语", content: p, answer: null, source: `《论语·${c.chapter.replace(/篇$/, "")}》` })),
+    ),
+  );
+  const mengziFile = path.join(dist, "sishuwujing", "mengzi.json");
+  if (fs.existsSync(mengziFile)) {
+    const mengzi = readJsonFile<Array<{ chapter: string; paragraphs: string[] }>>(mengziFile);
+    take(
+      mengzi.flatMap((c) =>
+        c.paragraphs
+          .filter((p) => Array.from(p).length <= 50 && /孟子曰/.test(p))
+          .map((p) => ({ type: "孟子", content: quotes(simplified(p)), answer: null, source: `《孟子·${simplified(c.chapter)}》` })),
+      ),
+    );
+  }
+  const zgxw = readJsonFile<{ content: Array<{ chapter: string; paragraphs: string[] }> }>(path.join(dist, "mengxue", "zengguangxianwen.json"));
+  take(
+    zgxw.content.flatMap((c) =>
+      c.paragraphs
+        .filter((p) => Array.from(p).length >= 8 && Array.from(p).length <= 30)
+        .map((p) => ({ type: "增广贤文", content: simplified(p), answer: null, source: "《增广贤文》" })),
+    ),
+  );
+  return out;
+}
+
+const COMPOUND_SURNAMES = new Set(
+  "万俟 司马 上官 欧阳 夏侯 诸葛 闻人 东方 赫连 皇甫 尉迟 公羊 澹台 公冶 宗政 濮阳 淳于 单于 太叔 申屠 公孙 仲孙 轩辕 令狐 钟离 宇文 长孙 慕容 鲜于 闾丘 司徒 司空 亓官 司寇 仉督 子车 颛孙 端木 巫马 公西 漆雕 乐正 壤驷 公良 拓跋 夹谷 宰父 谷梁 段干 百里 东郭 南门 呼延 归海 羊舌 微生 梁丘 左丘 东门 西门 伯赏 南宫 第五".split(
+    " ",
+  ),
+);
+
+export interface Surname {
+  name: string;
+  order: number;
+  /** The line of 百家姓 it stands in. */
+  line: string;
+}
+
+/** The surnames of 百家姓 in order, read from the corpus's text. */
+export function surnamesOf(paragraphs: string[]): Surname[] {
+  const seen = new Set<string>();
+  const out: Surname[] = [];
+  for (const raw of paragraphs) {
+    const line = simplified(raw);
+    for (const half of line.split(/[，。]/u).filter((h) => h.length > 0)) {
+      if (half === "百家姓终") continue;
+      const chars = Array.from(half);
+      for (let i = 0; i < chars.length; ) {
+        const two = chars.slice(i, i + 2).join("");
+        const name = COMPOUND_SURNAMES.has(two) ? two : chars[i]!;
+        i += Array.from(name).length;
+        if (seen.has(name)) continue;
+        seen.add(name);
+        out.push({ name, order: out.length + 1, line });
+      }
+    }
+  }
+  return out;
+}
+
+export interface SurnamePoet {
+  name: string;
+  poemnum: number;
+}
+
+/** Poets of the library bearing the surname; a compound surname's own poets are not counted under its first character. */
+export function poetsOf(surname: string, authors: SurnamePoet[]): SurnamePoet[] {
+  return authors
+    .filter((a) => {
+      if (!a.name.startsWith(surname) || Array.from(a.name).length <= Array.from(surname).length) return false;
+      if (Array.from(surname).length === 1) return !COMPOUND_SURNAMES.has(Array.from(a.name).slice(0, 2).join(""));
+      return true;
+    })
+    .sort((a, b) => b.poemnum - a.poemnum || a.name.localeCompare(b.name));
+}
+
+/** A surname's article, built from data: its place in 百家姓, its pinyin and the library's poets of that name. */
+export function surnameArticle(surname: Surname, poets: SurnamePoet[]): string {
+  const kind = Array.from(surname.name).length > 1 ? "复姓" : "单姓";
+  const parts = [
+    heading(`${surname.name}姓`),
+    paragraph(`拼音：${pinyin(surname.name, { mode: "surname" })}`),
+    paragraph(`${kind}，在《百家姓》中列第${surname.order}位，见于“${surname.line}”一句。`),
+    heading(`本库中的${surname.name}姓诗人`),
+  ];
+  if (poets.length === 0) {
+    parts.push(paragraph(`本库暂未收录${surname.name}姓诗人的作品。`));
+  } else {
+    const poems = poets.reduce((sum, p) => sum + p.poemnum, 0);
+    parts.push(paragraph(`共${poets.length}位，收录作品${poems}首。作品最多的是：`));
+    parts.push(`<ul>${poets.slice(0, 20).map((p) => `<li>${escapeHtml(p.name)}（${p.poemnum}首）</li>`).join("")}</ul>`);
+  }
+  return parts.join("");
+}
+
+const SAMPLE_EACH = 40;
+
+async function importSayings(trx: Kysely<Database>, ctx: ImportContext): Promise<void> {
+  await trx.deleteFrom("ref_saying").execute();
+  const sample = ctx.mode === "sample";
+  const rows: Array<Omit<SayingRow, "id" | "sort">> = [];
+  for (const e of readSayings("riddles.json", true)) rows.push({ tag: "谜语", type: e.type, content: e.content, answer: e.answer });
+  for (const e of [...readSayings("sayings.json"), ...classicSayings(sample ? 10 : null)]) {
+    rows.push({ tag: "名言", type: e.type, content: withSource(e), answer: null });
+  }
+  for (const e of readSayings("tongue-twisters.json")) rows.push({ tag: "绕口令", type: e.type, content: e.content, answer: null });
+  const pairs = xiehouyuPairs();
+  for (const [first, second] of sample ? pairs.slice(0, 300) : pairs) {
+    rows.push({ tag: "歇后语", type: xiehouyuTheme(first), content: `${first}——${second}`, answer: null });
+  }
+  for (const e of readSayings("proverbs.json")) rows.push({ tag: "谚语", type: e.type, content: e.content, answer: null });
+
+  const bjx = readJsonFile<{ paragraphs: string[] }>(path.join(packageDir("chinese-poetry"), "dist", "mengxue", "baijiaxing.json"));
+  const surnames = surnamesOf(bjx.paragraphs);
+  const authors = await trx.selectFrom("author").select(["name", "poemnum"]).execute();
+  for (const surname of sample ? surnames.slice(0, SAMPLE_EACH) : surnames) {
+    rows.push({ tag: "百家姓", type: surname.name, content: surnameArticle(surname, poetsOf(surname.name, authors)), answer: null });
+  }
+  await insertMany(trx, "ref_saying", rows.map((r, i) => ({ id: i + 1, ...r, sort: i + 1 })));
+}
+
+export const sayingsStep: ImportStep = { name: "谜语、名言、歇后语与百家姓", run: importSayings };

@@ -1,0 +1,167 @@
+import { simplified, shuowenQuotes } from "./chinese.js";
+import { escapeHtml, heading, paragraph } from "./html.js";
+import { kangxiRadicals } from "./radicals.js";
+import { cleanExplanation, explanationsOf } from "./sources.js";
+
+export interface ZiData {
+  id: number;
+  zi: string;
+  pingyin: string;
+  bushou: string;
+  bihua: number;
+  english: string | null;
+  gloss: string | null;
+  classical: string | null;
+  kangxi_radical: number | null;
+  kangxi_extra: number | null;
+  kangxi_pos: string | null;
+  guangyun: string;
+  words: string;
+}
+
+interface StoredGuangyun {
+  zi: string;
+  position: string;
+  fanqie: string | null;
+  heading: string | null;
+  tone: string;
+  gloss: string;
+}
+
+export interface WordRecord {
+  id: number | null;
+  zi: string;
+  pingyin: string;
+  bushou: string | null;
+  bihua: number | null;
+  jieshi: string;
+  kangxi: string;
+  shuowen: string;
+}
+
+function parse<T>(text: string | null): T[] {
+  if (!text) return [];
+  try {
+    const value = JSON.parse(text) as unknown;
+    return Array.isArray(value) ? (value as T[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The short meaning the poem view shows beside the pinyin: the classical gloss, else the English one, else 广韵's. */
+export function shortMeaning(zi: ZiData): string | null {
+  if (zi.gloss) return zi.gloss;
+  if (zi.english) return zi.english;
+  const first = parse<StoredGuangyun>(zi.guangyun)[0];
+  return first ? simplified(first.gloss).slice(0, 60) : null;
+}
+
+function jieshiOf(zi: ZiData): string {
+  const parts: string[] = [
+    heading(zi.zi),
+    paragraph(`拼音：${zi.pingyin.split(",").join("、")}`),
+    paragraph(`部首：${zi.bushou}　　笔画：${zi.bihua}`),
+  ];
+  if (zi.english) parts.push(paragraph(`英文：${zi.english}`));
+  const classical = parse<{ pronunciation: string; explains: string[] }>(zi.classical);
+  if (classical.length > 0) {
+    parts.push(heading("古汉语释义"));
+    for (const reading of classical) {
+      parts.push(paragraph(reading.pronunciation));
+      parts.push(...reading.explains.map((e, i) => paragraph(`${i + 1}. ${e}`)));
+    }
+  }
+  const guangyun = parse<StoredGuangyun>(zi.guangyun);
+  if (guangyun.length > 0) {
+    parts.push(heading("广韵"));
+    for (const entry of guangyun) {
+      const reading = [entry.fanqie ? `${entry.fanqie}切` : null, entry.heading ? `${entry.heading}韵` : null, `${entry.tone}声`, entry.position]
+        .filter(Boolean)
+        .join("，");
+      parts.push(paragraph(`${entry.zi}：${reading}。`));
+      parts.push(paragraph(simplified(entry.gloss)));
+    }
+  }
+  const words = parse<{ word: string; explain: string }>(zi.words);
+  if (words.length > 0) {
+    parts.push(heading("常用词语"));
+    parts.push(...words.map((w) => `<p><strong>${escapeHtml(w.word)}</strong>：${escapeHtml(w.explain)}</p>`));
+  }
+  return parts.join("");
+}
+
+function kangxiOf(zi: ZiData): string {
+  const parts: string[] = [heading(zi.zi)];
+  const radical = zi.kangxi_radical ? kangxiRadicals[zi.kangxi_radical - 1] : undefined;
+  if (radical) {
+    parts.push(paragraph(`康熙部首：第${radical.number}部「${radical.form}」（${radical.strokes}画），部外${zi.kangxi_extra ?? 0}画。`));
+  }
+  if (zi.kangxi_pos) {
+    const [pageText, posText] = zi.kangxi_pos.split(".") as [string, string];
+    const page = Number(pageText);
+    const position = Number(posText.slice(0, 2));
+    // Unihan marks with a final 1 a character the dictionary lacks, placed where it would stand.
+    const note = posText.endsWith("0") ? "" : "（原书未收此字，此为按部首笔画当在之处）";
+    parts.push(paragraph(`位置：同文书局本第${page}页第${position}字${note}。`));
+  }
+  parts.push(paragraph("《康熙字典》原文：现有开放数据未收录本字条目全文。"));
+  return parts.join("");
+}
+
+function shuowenOf(zi: ZiData): string {
+  const quotes = parse<StoredGuangyun>(zi.guangyun).flatMap((e) => shuowenQuotes(e.gloss).map((q) => ({ zi: e.zi, quote: simplified(q) })));
+  const unique = [...new Map(quotes.map((q) => [q.quote, q])).values()];
+  const parts: string[] = [heading(zi.zi)];
+  if (unique.length === 0) {
+    parts.push(paragraph("《说文解字》：现有开放数据中未见本字的说文解说。"));
+  } else {
+    parts.push(paragraph("《广韵》注中引《说文》："));
+    parts.push(...unique.map((q) => paragraph(`${q.zi}：${q.quote}`)));
+  }
+  return parts.join("");
+}
+
+/** A character's record with its three pages, composed from the stored data. */
+export function ziRecord(zi: ZiData): WordRecord {
+  return { id: zi.id, zi: zi.zi, pingyin: zi.pingyin, bushou: zi.bushou, bihua: zi.bihua, jieshi: jieshiOf(zi), kangxi: kangxiOf(zi), shuowen: shuowenOf(zi) };
+}
+
+export interface IdiomData {
+  id: number;
+  cheng: string;
+  pingyin: string | null;
+  meaning: string | null;
+  source: string | null;
+  english: string | null;
+}
+
+const NOT_A_CHARACTER_KANGXI = "《康熙字典》只收单字；请查看词中各字。";
+const NOT_A_CHARACTER_SHUOWEN = "《说文解字》只收单字；请查看词中各字。";
+
+/** A word of several characters: an idiom's record, or the explanation of a word the phrase data knows, or null. */
+export function wordRecord(word: string, idiom: IdiomData | null): WordRecord | null {
+  const parts: string[] = [heading(word)];
+  let pingyinText = "";
+  if (idiom) {
+    pingyinText = idiom.pingyin ?? "";
+    if (idiom.pingyin) parts.push(paragraph(`拼音：${idiom.pingyin}`));
+    if (idiom.meaning) parts.push(paragraph(`释义：${idiom.meaning}`));
+    if (idiom.source) parts.push(paragraph(`出处：${idiom.source}`));
+    if (idiom.english) parts.push(paragraph(`英文：${idiom.english}`));
+  } else {
+    const explain = explanationsOf(Array.from(word)[0]!)[word];
+    if (!explain) return null;
+    parts.push(paragraph(cleanExplanation(explain)));
+  }
+  return {
+    id: null,
+    zi: word,
+    pingyin: pingyinText,
+    bushou: null,
+    bihua: null,
+    jieshi: parts.join(""),
+    kangxi: paragraph(NOT_A_CHARACTER_KANGXI),
+    shuowen: paragraph(NOT_A_CHARACTER_SHUOWEN),
+  };
+}
