@@ -65,7 +65,7 @@ export default defineConfig({
     include: ["test/**/*.test.{ts,tsx}"],
     setupFiles: ["./vitest.setup.ts"],
     // Load browser (ESM) builds through Vite so the React aliases above reach them too.
-    server: { deps: { inline: ["@testing-library/react", "antd-mobile", "@tabler/icons-react"] } },
+    server: { deps: { inline: ["@testing-library/react", "@tabler/icons-react"] } },
     alias: [
       {
         find: /^@tabler\/icons-react$/,

@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
@@ -455,7 +456,11 @@ export function RootNavigator({
   routes: RouteTable;
   initialRoute: string;
 }) {
-  const [navigator] = useState(() => new StackNavigator({ routes, initialRoute }));
+  // A ref, not a state initializer, so a second render in development does not build a second navigator.
+  const ref = useRef<StackNavigator | null>(null);
+  ref.current ??= new StackNavigator({ routes, initialRoute });
+  const navigator = ref.current;
+  // Published while rendering so the first screens' loading calls can already show overlays.
   navKey.current = navigator;
   useEffect(() => {
     navKey.current = navigator;

@@ -1,5 +1,4 @@
 import { useEffect } from "react";
-import { SpinLoading } from "antd-mobile";
 import { useNavigator } from "../config/navigator";
 
 /** The splash page: a small spinner, then it gives its place to the shell after one second. */
@@ -11,7 +10,7 @@ export function WelcomePage() {
   }, [navigator]);
   return (
     <div className="versilo-welcome">
-      <SpinLoading style={{ "--size": "24px" }} aria-label="加载中" />
+      <span className="versilo-spinner" role="progressbar" aria-label="加载中" />
     </div>
   );
 }
