@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
 import { rootDir } from "../config.js";
 import type { Engine } from "./dialect.js";
+import { registerRawReader } from "./prepared.js";
 import type { Database } from "./schema.js";
 
 export interface OpenDatabase {
@@ -39,6 +40,14 @@ export async function openDatabase(url: string): Promise<OpenDatabase> {
     // Bigint counts stay exact as text; toInt turns them into numbers where a count is read.
     const pool = new pg.Pool({ connectionString: url, max: 10 });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const names = new Map<string, string>();
+    registerRawReader(db, {
+      async all(text, values) {
+        let name = names.get(text);
+        if (!name) names.set(text, (name = `versilo_${names.size + 1}`));
+        return (await pool.query({ name, text, values: values as unknown[] })).rows;
+      },
+    });
     return {
       db,
       engine: "postgres",
@@ -62,6 +71,21 @@ export async function openDatabase(url: string): Promise<OpenDatabase> {
   sqlite.pragma("cache_size = -65536");
   sqlite.pragma("temp_store = MEMORY");
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  // Reads of the hot paths use a second connection: WAL lets it read beside writers, outside their transactions.
+  const reader = file === ":memory:" ? null : new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+  if (reader) {
+    reader.pragma("cache_size = -65536");
+    // Mapping the file lets hot pages be read without a system call each.
+    reader.pragma("mmap_size = 4294967296");
+    const statements = new Map<string, BetterSqlite3.Statement>();
+    registerRawReader(db, {
+      async all(text, values) {
+        let statement = statements.get(text);
+        if (!statement) statements.set(text, (statement = reader.prepare(text)));
+        return statement.all(...(values as unknown[]));
+      },
+    });
+  }
   return {
     db,
     engine: "sqlite",
@@ -81,6 +105,9 @@ export async function openDatabase(url: string): Promise<OpenDatabase> {
       sqlite.exec("analyze");
       sqlite.pragma("wal_checkpoint(TRUNCATE)");
     },
-    close: () => db.destroy(),
+    async close() {
+      reader?.close();
+      await db.destroy();
+    },
   };
 }

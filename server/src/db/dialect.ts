@@ -47,7 +47,7 @@ export function batchSize(engine: Engine, columns: number): number {
 }
 
 /** Inserts many rows in batches; an empty list is a no-op. */
-export async function insertMany<T extends Record<string, unknown>>(db: Kysely<any>, table: string, rows: T[]): Promise<void> {
+export async function insertMany<T extends object>(db: Kysely<any>, table: string, rows: T[]): Promise<void> {
   if (rows.length === 0) return;
   const size = batchSize(engineOf(db), Object.keys(rows[0]!).length);
   for (let i = 0; i < rows.length; i += size) {

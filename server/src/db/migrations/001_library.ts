@@ -19,17 +19,18 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable("poem")
     .addColumn("id", "integer", (c) => c.primaryKey())
+    // Small columns first, long texts last: a list reads its columns without walking past notes and originals.
     .addColumn("name", text, (c) => c.notNull())
-    .addColumn("content", text, (c) => c.notNull())
-    .addColumn("original_name", text, (c) => c.notNull())
-    .addColumn("original_content", text, (c) => c.notNull())
-    .addColumn("remarks", text)
     .addColumn("dynasty", "integer", (c) => c.notNull())
     .addColumn("auth_id", "integer")
     .addColumn("auth_name", text, (c) => c.notNull())
     .addColumn("form", text)
     .addColumn("hits", "bigint", (c) => c.notNull())
     .addColumn("source", text, (c) => c.notNull())
+    .addColumn("content", text, (c) => c.notNull())
+    .addColumn("remarks", text)
+    .addColumn("original_name", text, (c) => c.notNull())
+    .addColumn("original_content", text, (c) => c.notNull())
     .execute();
 
   await clustered(

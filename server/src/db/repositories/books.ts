@@ -1,6 +1,7 @@
 import { type Kysely, sql } from "kysely";
 import { simplify } from "../../content/library/chinese.js";
 import { containsText, engineOf, toInt } from "../dialect.js";
+import { prepared } from "../prepared.js";
 import type { Database } from "../schema.js";
 
 export interface BookRecord {
@@ -53,15 +54,14 @@ export async function bookChapters(db: Kysely<Database>, bookId: number): Promis
   return db.selectFrom("book_chapter").select(["id", "title"]).where("book_id", "=", bookId).orderBy("sort").execute();
 }
 
+const chapterQuery = prepared(
+  (db: Kysely<Database>, id: number) => db.selectFrom("book_chapter").select(["id", "book_id as bookId", "title", "content"]).where("id", "=", id),
+  [-1],
+);
+
 export async function bookChapter(
   db: Kysely<Database>,
   id: number,
 ): Promise<{ id: number; bookId: number; title: string; content: string } | null> {
-  return (
-    (await db
-      .selectFrom("book_chapter")
-      .select(["id", "book_id as bookId", "title", "content"])
-      .where("id", "=", id)
-      .executeTakeFirst()) ?? null
-  );
+  return (await chapterQuery(db, id))[0] ?? null;
 }

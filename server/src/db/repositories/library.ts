@@ -1,6 +1,7 @@
 import { type Kysely, sql } from "kysely";
 import { simplify } from "../../content/library/chinese.js";
 import { containsText, engineOf, toInt } from "../dialect.js";
+import { prepared } from "../prepared.js";
 import type { Database } from "../schema.js";
 
 export interface PoemRecord {
@@ -11,9 +12,6 @@ export interface PoemRecord {
   dynasty: number;
   authName: string;
   authId: number | null;
-  /** The text as the corpus gives it, for a traditional-character view. */
-  originalName: string;
-  originalContent: string;
 }
 
 export interface AuthorRecord {
@@ -33,8 +31,6 @@ const poemColumns = [
   "p.dynasty",
   "p.auth_name as authName",
   "p.auth_id as authId",
-  "p.original_name as originalName",
-  "p.original_content as originalContent",
 ] as const;
 
 const authorColumns = ["a.id", "a.name", "a.dynasty", "a.head", "a.description", "a.poemnum"] as const;
@@ -43,15 +39,37 @@ export async function poemById(db: Kysely<Database>, id: number): Promise<PoemRe
   return (await db.selectFrom("poem as p").select(poemColumns).where("p.id", "=", id).executeTakeFirst()) ?? null;
 }
 
+const authorQuery = prepared((db: Kysely<Database>, id: number) => db.selectFrom("author as a").select(authorColumns).where("a.id", "=", id), [-1]);
+
 export async function authorById(db: Kysely<Database>, id: number): Promise<AuthorRecord | null> {
-  return (await db.selectFrom("author as a").select(authorColumns).where("a.id", "=", id).executeTakeFirst()) ?? null;
+  return (await authorQuery(db, id))[0] ?? null;
 }
+
+const detailQuery = prepared(
+  (db: Kysely<Database>, id: number) =>
+    db
+      .selectFrom("poem as p")
+      .leftJoin("author as a", "a.id", "p.auth_id")
+      .select([
+        ...poemColumns,
+        "a.id as aId",
+        "a.name as aName",
+        "a.dynasty as aDynasty",
+        "a.head as aHead",
+        "a.description as aDescription",
+        "a.poemnum as aPoemnum",
+      ])
+      .where("p.id", "=", id),
+  [-1],
+);
 
 /** A poem with its author in one round trip. */
 export async function poemDetail(db: Kysely<Database>, id: number): Promise<{ poem: PoemRecord; auth: AuthorRecord | null } | null> {
-  const poem = await poemById(db, id);
-  if (!poem) return null;
-  return { poem, auth: poem.authId === null ? null : await authorById(db, poem.authId) };
+  const row = (await detailQuery(db, id))[0];
+  if (!row) return null;
+  const { aId, aName, aDynasty, aHead, aDescription, aPoemnum, ...poem } = row;
+  const auth = aId === null ? null : { id: aId, name: aName!, dynasty: aDynasty!, head: aHead, description: aDescription!, poemnum: aPoemnum! };
+  return { poem, auth };
 }
 
 export async function collections(db: Kysely<Database>): Promise<{ id: number; name: string }[]> {
@@ -96,28 +114,49 @@ export interface AuthorFilter {
 }
 
 /** Authors of a period and/or whose name holds a text, those with the most poems first. */
+function authorBase(db: Kysely<Database>, dynasty: number | null, name: string | null) {
+  let q = db.selectFrom("author as a");
+  if (dynasty !== null) q = q.where("a.dynasty", "=", dynasty);
+  if (name !== null) q = q.where(containsText(engineOf(db), sql.ref("a.name"), name));
+  return q;
+}
+
+type Shape = "" | "d" | "n" | "dn";
+const shapeOf = (dynasty: number | null, name: string | null): Shape =>
+  `${dynasty !== null ? "d" : ""}${name !== null ? "n" : ""}` as Shape;
+const DYNASTY_SENTINEL = -7;
+const NAME_SENTINEL = "\u0000name";
+
+function authorQueries(shape: Shape) {
+  const d = shape.includes("d") ? DYNASTY_SENTINEL : null;
+  const n = shape.includes("n") ? NAME_SENTINEL : null;
+  const count = prepared(
+    (db: Kysely<Database>, dynasty: number | null, name: string | null) =>
+      authorBase(db, dynasty, name).select((eb) => eb.fn.countAll().as("n")),
+    [d, n],
+  );
+  const page = prepared(
+    (db: Kysely<Database>, dynasty: number | null, name: string | null, limit: number, offset: number) =>
+      authorBase(db, dynasty, name).select(authorColumns).orderBy("a.poemnum", "desc").orderBy("a.id").limit(limit).offset(offset),
+    [d, n, -1001, -1002],
+  );
+  return { count, page };
+}
+
+const authorShapes = new Map<Shape, ReturnType<typeof authorQueries>>();
+
 export async function searchAuthors(
   db: Kysely<Database>,
   filter: AuthorFilter,
   page: number,
   pageSize: number,
 ): Promise<{ list: AuthorRecord[]; count: number }> {
-  const engine = engineOf(db);
   const name = filter.name ? simplify(filter.name) : null;
-  const base = () => {
-    let q = db.selectFrom("author as a");
-    if (filter.dynasty !== null) q = q.where("a.dynasty", "=", filter.dynasty);
-    if (name) q = q.where(containsText(engine, sql.ref("a.name"), name));
-    return q;
-  };
-  const count = toInt((await base().select((eb) => eb.fn.countAll().as("n")).executeTakeFirst())?.n);
+  const shape = shapeOf(filter.dynasty, name);
+  let queries = authorShapes.get(shape);
+  if (!queries) authorShapes.set(shape, (queries = authorQueries(shape)));
+  const count = toInt((await queries.count(db, filter.dynasty, name))[0]?.n);
   if (count === 0 || (page - 1) * pageSize >= count) return { list: [], count };
-  const list = await base()
-    .select(authorColumns)
-    .orderBy("a.poemnum", "desc")
-    .orderBy("a.id")
-    .limit(pageSize)
-    .offset((page - 1) * pageSize)
-    .execute();
+  const list = await queries.page(db, filter.dynasty, name, pageSize, (page - 1) * pageSize);
   return { list, count };
 }

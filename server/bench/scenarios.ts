@@ -1,0 +1,38 @@
+export interface BenchInputs {
+  lineWords: string[];
+  titles: string[];
+  maxPoem: number;
+  chapterIds: number[];
+}
+
+export const scenarios = [
+  { id: "ceiling", name: "constant JSON (ceiling)" },
+  { id: "detail", name: "getPoemDetail, random id" },
+  { id: "line", name: "getPoemList, 2-char line" },
+  { id: "title", name: "getPoemList, 4-char title" },
+  { id: "authors", name: "getAuthList, period page" },
+  { id: "book", name: "getBookContent, random chapter" },
+] as const;
+
+const pick = <T>(list: T[]): T => list[Math.floor(Math.random() * list.length)]!;
+const enc = encodeURIComponent;
+
+/** Each request draws its input at random, so that no cache can answer them all. */
+export function scenarioPath(id: string, inputs: BenchInputs): () => string {
+  switch (id) {
+    case "ceiling":
+      return () => "/healthz";
+    case "detail":
+      return () => `/poems/v5/poem/getPoemDetail?id=${1 + Math.floor(Math.random() * inputs.maxPoem)}`;
+    case "line":
+      return () => `/poems/v5/poem/getPoemList?pageSize=20&tiem=1&content=${enc(pick(inputs.lineWords))}&page=1`;
+    case "title":
+      return () => `/poems/v5/poem/getPoemList?pageSize=20&tiem=1&name=${enc(pick(inputs.titles))}&page=1`;
+    case "authors":
+      return () => `/poems/v5/data/getAuthList?dynasty=${pick([1, 2, 4, 11, 13, 9, 10, 6])}&page=${1 + Math.floor(Math.random() * 5)}&pageSize=30`;
+    case "book":
+      return () => `/poems/v5/book/content/${pick(inputs.chapterIds)}`;
+    default:
+      throw new Error(`unknown scenario ${id}`);
+  }
+}

@@ -1,0 +1,51 @@
+import type { Compilable, Kysely } from "kysely";
+
+/** Runs compiled SQL outside Kysely's per-query machinery: a cached prepared statement on the engine's own driver. */
+export interface RawReader {
+  all(sql: string, parameters: readonly unknown[]): Promise<unknown[]>;
+}
+
+const readers = new WeakMap<object, RawReader>();
+
+/** Lets the hot read paths of this database run as prepared statements. */
+export function registerRawReader(db: Kysely<any>, reader: RawReader): void {
+  readers.set(db, reader);
+}
+
+interface Compiled {
+  sql: string;
+  parameters: readonly unknown[];
+  positions: number[][];
+}
+
+/**
+ * A read query written with Kysely and compiled once per database: it is built with sentinel arguments,
+ * each sentinel's place among the bound parameters is noted, and later calls bind their own values there.
+ * Inside a transaction (or on a database without a raw reader) the query is built and run through Kysely as usual.
+ */
+export function prepared<A extends unknown[], R>(
+  build: (db: Kysely<any>, ...args: A) => Compilable<R> & { execute(): Promise<R[]> },
+  sentinels: A,
+): (db: Kysely<any>, ...args: A) => Promise<R[]> {
+  const cache = new WeakMap<object, Compiled>();
+  return async (db, ...args) => {
+    const reader = readers.get(db);
+    if (!reader) return build(db, ...args).execute();
+    let compiled = cache.get(db);
+    if (!compiled) {
+      const query = build(db, ...sentinels).compile();
+      // A null sentinel stands for an argument this shape leaves out of the query.
+      const positions = sentinels.map((s) => (s === null ? [] : query.parameters.flatMap((p, i) => (p === s ? [i] : []))));
+      positions.forEach((p, i) => {
+        if (p.length === 0 && sentinels[i] !== null) throw new Error(`prepared query: argument ${i} is not a bound parameter of ${query.sql}`);
+      });
+      compiled = { sql: query.sql, parameters: query.parameters, positions };
+      cache.set(db, compiled);
+    }
+    const parameters = compiled.parameters.slice();
+    compiled.positions.forEach((places, i) => {
+      for (const place of places) parameters[place] = args[i];
+    });
+    return (await reader.all(compiled.sql, parameters)) as R[];
+  };
+}
