@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { DotLoading, InfiniteScroll } from "antd-mobile";
+import IconSearch from "@tabler/icons-react/icons/IconSearch";
 import { Config } from "../config/Config";
 import { HttpFactory, replyList, type HttpResponse } from "../config/httpFactory";
 import { Routes } from "../config/routes";
@@ -179,7 +180,7 @@ export function GuJi() {
       <header style={styles.header}>
         <div role="button" aria-label="古籍搜索" tabIndex={0} style={styles.search} onClick={onOpenSearch}>
           <span style={styles.searchHint}>古籍搜索</span>
-          {ToolWidget.getFont(0xe649, "grey", 20)}
+          <IconSearch size={22} color="grey" aria-hidden />
         </div>
         <nav role="tablist" style={styles.sections}>
           {SECTION_TITLES.map((title, i) => (

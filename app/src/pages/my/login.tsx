@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type CSSProperties } from "react";
-import { NavBar } from "antd-mobile";
 import IconBrandWechat from "@tabler/icons-react/icons/IconBrandWechat";
 import { Config } from "../../config/Config";
 import { DataCache } from "../../config/dataCache";
@@ -9,7 +8,8 @@ import { ThemeConfig } from "../../config/ThemeConfig";
 import { QQLogin, type QQLoginResponse } from "../../platform/qqLogin";
 import { Wechat, type WechatAuthResponse } from "../../platform/wechat";
 import { ProgressDialog } from "../../widgets/ProgressDialog";
-import { BackButton, ToolWidget } from "../../widgets/toolWidget";
+import { ScreenBar } from "../../widgets/screenBar";
+import { ToolWidget } from "../../widgets/toolWidget";
 
 export const CODE_SECONDS = 60;
 export const REPEAT_PRESS_MS = 2000;
@@ -191,7 +191,7 @@ export function Login() {
 
   return (
     <div style={styles.page}>
-      <NavBar back={null} style={styles.bar} left={<div style={styles.barLeft}><BackButton /><h1 style={styles.title}>登录</h1></div>} />
+      <ScreenBar title="登录" titleStyle={styles.title} />
       <div style={styles.card}>
         <label style={styles.accountField}>
           <span style={styles.label}>手机号或邮箱</span>
@@ -246,9 +246,7 @@ const xingShu = ThemeConfig.fontStack("xingShu");
 
 const styles = {
   page: { display: "flex", flexDirection: "column", height: "100%", background: "var(--versilo-background, #fff)" },
-  bar: { flex: "none" },
-  title: { fontSize: 15, fontWeight: "normal", margin: 0 },
-  barLeft: { display: "flex", alignItems: "center", height: "100%" },
+  title: { fontSize: 15 },
   card: {
     margin: 12,
     padding: 45,

@@ -1,11 +1,11 @@
 import { useEffect, useState, type CSSProperties, type FormEvent } from "react";
-import { NavBar } from "antd-mobile";
+import IconSearch from "@tabler/icons-react/icons/IconSearch";
 import { Config } from "../../config/Config";
 import { DataCache } from "../../config/dataCache";
 import { HttpFactory, replyList } from "../../config/httpFactory";
 import { Routes } from "../../config/routes";
 import { ProgressDialog } from "../../widgets/ProgressDialog";
-import { BackButton, ToolWidget } from "../../widgets/toolWidget";
+import { BackButton } from "../../widgets/toolWidget";
 import { HISTORY_KEY, nextHistory, readHistory } from "./searchHistory";
 
 type Json = Record<string, unknown>;
@@ -48,7 +48,9 @@ export function SearchShu() {
   return (
     <div style={styles.page}>
       <div style={styles.bar}>
-        <NavBar style={styles.nav} back={null} left={<BackButton />} />
+        <div style={styles.nav}>
+          <BackButton />
+        </div>
         <form role="search" style={styles.field} onSubmit={onSubmit}>
           <input
             aria-label="古籍搜索"
@@ -59,7 +61,7 @@ export function SearchShu() {
             style={styles.input}
           />
           <button type="submit" aria-label="搜索" style={styles.iconButton}>
-            {ToolWidget.getFont(0xe649, "grey", 22)}
+            <IconSearch size={24} color="grey" aria-hidden />
           </button>
         </form>
         <div style={styles.history} aria-label="搜索历史">
@@ -91,7 +93,7 @@ function ResultRow({ book, onOpen }: { book: Json; onOpen: (book: Json) => void 
 const styles = {
   page: { display: "flex", flexDirection: "column", height: "100%", background: "var(--versilo-background, #fff)" },
   bar: { minHeight: 100, padding: "0 16px 6px", boxSizing: "border-box", background: "var(--versilo-appbar, #fff)" },
-  nav: { padding: 0, height: 36, "--border-bottom": "none" } as CSSProperties,
+  nav: { height: 36, display: "flex", alignItems: "center", marginLeft: -12 },
   field: {
     height: 40,
     borderRadius: 25,

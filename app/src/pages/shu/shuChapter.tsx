@@ -1,11 +1,11 @@
 import { useEffect, useState, type CSSProperties } from "react";
-import { NavBar } from "antd-mobile";
 import { Config } from "../../config/Config";
 import { DataCache } from "../../config/dataCache";
 import { HttpFactory, replyList } from "../../config/httpFactory";
 import { Routes } from "../../config/routes";
 import { ProgressDialog } from "../../widgets/ProgressDialog";
-import { BackButton, ToolWidget } from "../../widgets/toolWidget";
+import { ScreenBar } from "../../widgets/screenBar";
+import { ToolWidget } from "../../widgets/toolWidget";
 
 type Json = Record<string, unknown>;
 
@@ -77,11 +77,10 @@ export function ShuChapter({ args }: { args: Json }) {
   const title = `《${String(book.name ?? "")}》${book.auth == null ? "" : String(book.auth)}`;
   return (
     <div style={styles.page}>
-      <NavBar
-        back={null}
-        left={<BackButton />}
-        style={styles.bar}
-        right={
+      <ScreenBar
+        title={title}
+        titleStyle={styles.title}
+        actions={
           <button
             type="button"
             aria-label="收藏"
@@ -92,9 +91,7 @@ export function ShuChapter({ args }: { args: Json }) {
             {ToolWidget.getFont(0xe502, collected ? "orange" : "grey", 18)}
           </button>
         }
-      >
-        <span style={styles.title}>{title}</span>
-      </NavBar>
+      />
       <div style={styles.body}>
         {chapters.length === 0 ? (
           <div style={styles.loading}>加载中...</div>
@@ -133,8 +130,7 @@ function ChapterRow({ chapter, marked, onOpen }: { chapter: Json; marked: boolea
 
 const styles = {
   page: { display: "flex", flexDirection: "column", height: "100%", background: "var(--versilo-background, #fff)" },
-  bar: { flex: "none" },
-  title: { fontSize: 15, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", display: "block" },
+  title: { fontSize: 15, textAlign: "center", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", display: "block" },
   iconButton: { border: "none", background: "none", padding: 3, width: 30, height: 30, display: "flex", alignItems: "center", justifyContent: "center", cursor: "pointer" },
   body: { flex: 1, overflowY: "auto" },
   loading: { padding: 24, textAlign: "center", color: "grey" },

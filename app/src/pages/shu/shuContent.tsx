@@ -1,9 +1,9 @@
 import { useEffect, useState, type CSSProperties } from "react";
-import { NavBar, Swiper } from "antd-mobile";
+import { Swiper } from "antd-mobile";
 import { HttpFactory, replyMap } from "../../config/httpFactory";
 import { SimpleUtil, type PageOffset } from "../../config/simpleUtil";
 import { ThemeConfig } from "../../config/ThemeConfig";
-import { BackButton } from "../../widgets/toolWidget";
+import { ScreenBar } from "../../widgets/screenBar";
 
 type Json = Record<string, unknown>;
 
@@ -45,14 +45,11 @@ export function ShuContent({ args }: { args: Json }) {
 
   return (
     <div style={styles.page}>
-      <NavBar
-        back={null}
-        left={<BackButton />}
-        style={styles.bar}
-        right={<span aria-label="页码">{`${state.current}/${state.pages.length}`}</span>}
-      >
-        <span style={styles.title}>{String(args.title ?? "")}</span>
-      </NavBar>
+      <ScreenBar
+        title={String(args.title ?? "")}
+        titleStyle={styles.title}
+        actions={<span aria-label="页码">{`${state.current}/${state.pages.length}`}</span>}
+      />
       {state.pages.length === 0 ? (
         <div style={styles.loading}>加载中...</div>
       ) : (
@@ -84,8 +81,7 @@ function renderPage(text: string, page: PageOffset, offset: number, index: numbe
 
 const styles = {
   page: { display: "flex", flexDirection: "column", height: "100%", background: "var(--versilo-background, #fff)" },
-  bar: { flex: "none" },
-  title: { fontSize: 15, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", display: "block" },
+  title: { fontSize: 15 },
   loading: { padding: 24, textAlign: "center", color: "grey" },
   swiper: { flex: 1, minHeight: 0, "--height": "100%" } as CSSProperties,
   column: { height: "100%", overflowY: "auto", boxSizing: "border-box", touchAction: "pan-y" },
