@@ -1,0 +1,282 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildTestApp, getJson, type TestServer } from "../helper.js";
+
+let server: TestServer;
+const data = "/poems/v5/data";
+const get = (url: string) => getJson(server.app, url);
+
+beforeAll(async () => {
+  server = await buildTestApp();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+describe("dictionary", () => {
+  it("answers the poem view's look-up with pinyin, meaning and id", async () => {
+    const { body } = await get(`${data}/getWordDesc?word=${encodeURIComponent("江")}`);
+    expect(body.code).toBe(200);
+    expect(body.data).toMatchObject({ zi: "江", pingyin: "jiāng" });
+    expect(typeof body.data.id).toBe("number");
+    expect(body.data.descript).toMatch(/\S/);
+  });
+
+  it.each(["", "龘龘", "a"])("answers data null for the unknown word %j", async (word) => {
+    const { status, body } = await get(`${data}/getWordDesc?word=${encodeURIComponent(word)}`);
+    expect(status).toBe(200);
+    expect(body.data).toBeNull();
+  });
+
+  it("gives a character's three pages by word and by id alike", async () => {
+    const byWord = (await get(`${data}/getWord?word=${encodeURIComponent("江")}`)).body.data;
+    const byId = (await get(`${data}/getZiById?id=${byWord.id}`)).body.data;
+    expect(byId).toEqual(byWord);
+    expect(byWord.jieshi).toContain("拼音：jiāng");
+    expect(byWord.jieshi).toContain("部首：氵");
+    expect(byWord.jieshi).toContain("广韵");
+    expect(byWord.jieshi).toContain("英文：river");
+    expect(byWord.kangxi).toContain("第85部「水」");
+    expect(byWord.kangxi).toContain("第606页第4字");
+    expect(byWord.shuowen).toMatch(/说文/);
+  });
+
+  it("quotes 说文 from the 广韵 gloss when there is one, and says so when there is none", async () => {
+    const shui = (await get(`${data}/getWord?word=${encodeURIComponent("水")}`)).body.data;
+    expect(shui.shuowen).toContain("准也北方之行也");
+    const ta = (await get(`${data}/getWord?word=${encodeURIComponent("她")}`)).body.data;
+    expect(ta.shuowen).toContain("现有开放数据中未见");
+  });
+
+  it("answers an unknown id with data null", async () => {
+    expect((await get(`${data}/getZiById?id=999999`)).body.data).toBeNull();
+  });
+
+  it("gives the stroke table as the counts that occur, in order", async () => {
+    const counts: string[] = (await get(`${data}/getZiInfo?type=1`)).body.data;
+    expect(counts[0]).toBe("1");
+    expect(counts.map(Number)).toEqual([...counts.map(Number)].sort((a, b) => a - b));
+  });
+
+  it("groups the radical table by stroke count and the pinyin table by initial letter", async () => {
+    const radicals = (await get("/poems/v5/app/getItemInfo?code=zibs")).body.data as Array<{ type: string; titles: string[] }>;
+    expect(radicals.map((g) => Number(g.type))).toEqual([...radicals.map((g) => Number(g.type))].sort((a, b) => a - b));
+    expect(radicals.find((g) => g.type === "3")!.titles).toContain("氵");
+    const pinyin = (await get("/poems/v5/app/getItemInfo?code=zipy")).body.data as Array<{ type: string; titles: string[] }>;
+    expect(pinyin[0]).toMatchObject({ type: "A" });
+    expect(pinyin.find((g) => g.type === "J")!.titles).toContain("jiang");
+    expect(pinyin.some((g) => g.type === "I" || g.type === "U" || g.type === "V")).toBe(false);
+  });
+
+  it.each([
+    ["bushou", "氵", (r: any) => r.bushou === "氵"],
+    ["pingyin", "jiang", (r: any) => r.pingyin.includes("jiāng") || r.pingyin.includes("jiàng") || r.pingyin.includes("jiǎng")],
+    ["bihua", "6", (r: any) => r.bihua === 6],
+  ])("lists characters by %s, twenty a page, with the count of all matches", async (key, value, matches) => {
+    const first = (await get(`${data}/getZiList?${key}=${encodeURIComponent(value)}&page=1&pageSize=20`)).body.data;
+    expect(first.count).toBeGreaterThan(20);
+    expect(first.list).toHaveLength(20);
+    expect(first.list.every(matches)).toBe(true);
+    expect(Object.keys(first.list[0]).sort()).toEqual(["bihua", "bushou", "id", "pingyin", "zi"]);
+    const last = Math.ceil(first.count / 20);
+    const tail = (await get(`${data}/getZiList?${key}=${encodeURIComponent(value)}&page=${last}&pageSize=20`)).body.data;
+    expect(tail.list).toHaveLength(first.count - (last - 1) * 20);
+  });
+});
+
+describe("tagged sayings", () => {
+  it.each([
+    ["谜语", "字谜"],
+    ["名言", "勤学"],
+    ["绕口令", "声母练习"],
+    ["歇后语", "动物"],
+    ["谚语", "气象"],
+    ["百家姓", "赵"],
+  ])("lists the categories of %s", async (tag, category) => {
+    const { body } = await get(`${data}/getTypeByTags?tags=${encodeURIComponent(tag)}`);
+    expect(body.data).toContain(category);
+  });
+
+  it("starts the surnames in 百家姓 order", async () => {
+    const { body } = await get(`${data}/getTypeByTags?tags=${encodeURIComponent("百家姓")}`);
+    expect(body.data.slice(0, 8)).toEqual(["赵", "钱", "孙", "李", "周", "吴", "郑", "王"]);
+  });
+
+  it("answers one article for the surname 李, with its place and the library's 李 poets", async () => {
+    const { body } = await get(`${data}/getSayingList?tags=${encodeURIComponent("百家姓")}&type=${encodeURIComponent("李")}`);
+    expect(body.data.count).toBe(1);
+    expect(body.data.list).toHaveLength(1);
+    expect(body.data.list[0].content).toContain("列第4位");
+    expect(body.data.list[0].content).toMatch(/<li>李[^<]*（\d+首）<\/li>/);
+  });
+
+  it("treats a bare content key as no filter and a text as a filter", async () => {
+    const tag = encodeURIComponent("谜语");
+    const bare = (await get(`${data}/getSayingList?tags=${tag}&content&page=1&pageSize=30`)).body.data;
+    const absent = (await get(`${data}/getSayingList?tags=${tag}&page=1&pageSize=30`)).body.data;
+    expect(bare.count).toBe(absent.count);
+    expect(bare.list).toHaveLength(30);
+    const found = (await get(`${data}/getSayingList?tags=${tag}&content=${encodeURIComponent("牛尾巴")}&page=1&pageSize=30`)).body.data;
+    expect(found.list).toEqual([{ id: expect.any(Number), content: "一口咬掉牛尾巴", type: "字谜", answer: "告" }]);
+    const none = (await get(`${data}/getSayingList?tags=${tag}&content=${encodeURIComponent("无此谜面")}&page=1&pageSize=30`)).body.data;
+    expect(none).toEqual({ list: [], count: 0 });
+  });
+
+  it("narrows by category, and answers an empty page past the end", async () => {
+    const q = `tags=${encodeURIComponent("谚语")}&type=${encodeURIComponent("气象")}&content`;
+    const first = (await get(`${data}/getSayingList?${q}&page=1&pageSize=30`)).body.data;
+    expect(first.list.length).toBeGreaterThan(5);
+    expect(first.list.every((s: any) => s.type === "气象" && s.answer === undefined)).toBe(true);
+    expect((await get(`${data}/getSayingList?${q}&page=2&pageSize=30`)).body.data.list).toEqual([]);
+  });
+});
+
+describe("idioms", () => {
+  it("lists all idioms for an empty search and finds by text", async () => {
+    const all = (await get(`${data}/getChengList?cheng=&page=1&pageSize=30`)).body.data;
+    expect(all.list).toHaveLength(30);
+    expect(Object.keys(all.list[0]).sort()).toEqual(["cheng", "id"]);
+    const word = all.list[0].cheng as string;
+    const found = (await get(`${data}/getChengList?cheng=${encodeURIComponent(word)}&page=1&pageSize=30`)).body.data;
+    expect(found.list.map((r: any) => r.cheng)).toContain(word);
+  });
+
+  it("gives one idiom with pinyin, meaning and English, leaving out what the data lacks", async () => {
+    const first = (await get(`${data}/getChengList?cheng=${encodeURIComponent("阿鼻地狱")}&page=1&pageSize=30`)).body.data.list[0];
+    const idiom = (await get(`${data}/getChengById?id=${first.id}`)).body.data;
+    expect(idiom).toMatchObject({ cheng: "阿鼻地狱", pingyin: "ā bí dì yù" });
+    expect(idiom.meaning).toMatch(/地狱/);
+    expect(idiom.english).toMatch(/hell/i);
+    expect(idiom).not.toHaveProperty("synonym");
+    expect(idiom).not.toHaveProperty("story");
+  });
+});
+
+describe("ci tunes, prosody and rhyme tables", () => {
+  it.each([1, 2])("lists the articles of kind %i, searchable by title", async (type) => {
+    const list = (await get(`${data}/getYunlvList?type=${type}&page=1&pageSize=30&title=`)).body.data;
+    expect(list.list.length).toBeGreaterThan(5);
+    const article = (await get(`${data}/getYunlvById?id=${list.list[0].id}`)).body.data;
+    expect(article.content).toMatch(/^<h3>/);
+    const title = list.list[0].title as string;
+    const found = (await get(`${data}/getYunlvList?type=${type}&page=1&pageSize=30&title=${encodeURIComponent(title)}`)).body.data;
+    expect(found.list.map((r: any) => r.title)).toContain(title);
+  });
+
+  it("derives a ci tune's pattern with its rhymes and examples", async () => {
+    const list = (await get(`${data}/getYunlvList?type=1&page=1&pageSize=30&title=${encodeURIComponent("浣溪沙")}`)).body.data.list;
+    const article = (await get(`${data}/getYunlvById?id=${list[0].id}`)).body.data.content as string;
+    expect(article).toContain("全调四十二字，6句");
+    expect(article).toMatch(/[平仄中]{7}（韵）/);
+    expect(article).toContain("例词");
+  });
+
+  it("gives the four tone groups in the order 平, 上, 去, 入, and each group opens as plain text", async () => {
+    const groups = (await get(`${data}/getYunList`)).body.data as Array<{ name: string; yunlvs: Array<{ id: number; title: string }> }>;
+    expect(groups.map((g) => g.name)).toEqual(["平", "上", "去", "入"]);
+    expect(groups[0]!.yunlvs[0]!.title).toBe("上平一东");
+    expect(groups[0]!.yunlvs.map((y) => y.title)).toContain("下平一先");
+    expect(groups[3]!.yunlvs).toHaveLength(17);
+    const dong = (await get(`${data}/getYunlvById?id=${groups[0]!.yunlvs[0]!.id}`)).body.data;
+    expect(dong.content).toMatch(/^东 同/);
+    expect(dong.content).not.toMatch(/</);
+  });
+});
+
+describe("couplets and stories", () => {
+  it("gives the couplet groups with their titles, and lists a title's couplets", async () => {
+    const groups = (await get(`${data}/getDuilianType`)).body.data as Array<{ type: string; titles: string[] }>;
+    expect(groups[0]).toEqual({ type: "春联", titles: ["通用春联", "农家春联", "商铺春联"] });
+    const q = `content&type=${encodeURIComponent("名胜联")}&title=${encodeURIComponent("楼阁")}&page=1&pageSize=30`;
+    const list = (await get(`${data}/getDuilianList?${q}`)).body.data.list;
+    expect(list.length).toBeGreaterThan(1);
+    expect(list.every((c: any) => c.title === "楼阁")).toBe(true);
+    const search = (await get(`${data}/getDuilianList?content=${encodeURIComponent("岳阳楼")}&page=1&pageSize=30&title`)).body.data.list;
+    expect(search).toHaveLength(1);
+  });
+
+  it.each(["成语", "童话", "历史", "民间", "科学"])("lists the stories of %s and opens one", async (type) => {
+    const list = (await get(`${data}/getStoryList?page=1&pageSize=30&title=&type=${encodeURIComponent(type)}`)).body.data.list;
+    expect(list.length).toBeGreaterThanOrEqual(5);
+    const story = (await get(`${data}/getStoryById?id=${list[0].id}`)).body.data;
+    expect(story.content.length).toBeGreaterThan(100);
+  });
+});
+
+describe("relics, sites and knowledge articles", () => {
+  it("pages the relics twenty at a time with the total of all that match", async () => {
+    const q = "dynasty=0&museum=&page=";
+    const first = (await get(`${data}/getWenWuPage?${q}1&pageSize=20`)).body.data;
+    const total = first.total as number;
+    expect(total).toBeGreaterThan(40);
+    expect(first.records).toHaveLength(20);
+    const last = Math.ceil(total / 20);
+    expect((await get(`${data}/getWenWuPage?${q}${last}&pageSize=20`)).body.data.records).toHaveLength(total - (last - 1) * 20);
+    const relic = first.records[0];
+    expect(Object.keys(relic)).toEqual(expect.arrayContaining(["name", "museum", "dynasty", "imgUrl", "mainImg", "descript"]));
+    const picture = await server.app.inject({ method: "GET", url: `${relic.imgUrl}${relic.mainImg}` });
+    expect(picture.statusCode).toBe(200);
+  });
+
+  it("filters relics by category, dynasty and museum together", async () => {
+    const museums = (await get("/poems/v5/app/getItemByType?typeCode=bwg")).body.data as Array<{ code: string; name: string }>;
+    const hubei = museums.find((m) => m.name === "湖北省博物馆")!;
+    const list = (await get(`${data}/getWenWuPage?page=1&pageSize=20&dynasty=1&museum=${hubei.code}&type=${encodeURIComponent("青铜器")}`)).body.data;
+    expect(list.records.map((r: any) => r.name).sort()).toEqual(["曾侯乙编钟", "越王勾践剑"]);
+    expect(list.total).toBe(2);
+  });
+
+  it("serves the relic categories with their pictures, and the province and rating lists", async () => {
+    const categories = (await get("/poems/v5/app/getItemByType?typeCode=wwlb")).body.data;
+    expect(categories[0]).toMatchObject({ name: "青铜器", remark: "/storage/reference/relic-bronze.svg" });
+    expect((await get("/poems/v5/app/getItemByType?typeCode=zgsf")).body.data.length).toBeGreaterThan(10);
+    expect((await get("/poems/v5/app/getItemByType?typeCode=jqpj")).body.data.map((r: any) => r.code)).toContain("5A");
+  });
+
+  it("pages the sites ten at a time, filtered by province, rating and name", async () => {
+    const all = (await get(`${data}/getYijiList?page=1&pageSize=10`)).body.data;
+    expect(all.records).toHaveLength(10);
+    const sichuan = (await get(`${data}/getYijiList?page=1&pageSize=10&province=${encodeURIComponent("四川")}&tags=5A`)).body.data;
+    expect(sichuan.records.every((s: any) => s.province === "四川" && s.tags === "5A")).toBe(true);
+    expect(sichuan.total).toBe(sichuan.records.length);
+    const named = (await get(`${data}/getYijiList?page=1&pageSize=10&province=${encodeURIComponent("四川")}&tags=&name=${encodeURIComponent("草堂")}`)).body.data;
+    expect(named.records.map((s: any) => s.name)).toEqual(["杜甫草堂"]);
+    const site = (await get(`${data}/getYijiById?id=${named.records[0].id}`)).body.data;
+    expect(site).toMatchObject({ name: "杜甫草堂", tags: "国保" });
+    expect(site.pics.split(",")[0]).toMatch(/^\/storage\/reference\/.+\.svg$/);
+  });
+
+  it("lists knowledge articles by tag or by title, as records", async () => {
+    const tags = (await get("/poems/v5/app/getItemByType?typeCode=zsbq")).body.data;
+    expect(tags[0]).toMatchObject({ code: "诗体", id: expect.any(Number) });
+    const byTag = (await get(`${data}/getArticleList?page=1&pageSize=30&tag=${encodeURIComponent("书法")}`)).body.data;
+    expect(byTag.records.map((r: any) => r.title)).toContain("文房四宝");
+    expect(byTag.total).toBe(byTag.records.length);
+    const byTitle = (await get(`${data}/getArticleList?page=1&pageSize=30&title=${encodeURIComponent("律诗")}`)).body.data;
+    expect(byTitle.records.map((r: any) => r.title)).toEqual(["律诗"]);
+    const article = (await get(`${data}/getArticleById?id=${byTitle.records[0].id}`)).body.data;
+    expect(article.content).toMatch(/颔联/);
+  });
+});
+
+describe("bad input", () => {
+  it.each([
+    ["/getWordDesc", "word"],
+    ["/getZiById?id=abc", "id"],
+    ["/getZiInfo?type=7", "type"],
+    ["/getZiList?bihua=x", "bihua"],
+    ["/getZiList?page=0", "page"],
+    ["/getTypeByTags", "tags"],
+    ["/getTypeByTags?tags=xyz", "tags"],
+    ["/getSayingList?tags=%E8%B0%9C%E8%AF%AD&pageSize=1000", "pageSize"],
+    ["/getChengList?page=-1", "page"],
+    ["/getYunlvList?type=3", "type"],
+    ["/getYunlvList", "type"],
+    ["/getWenWuPage?dynasty=abc", "dynasty"],
+    ["/getYijiList?name=" + "长".repeat(60), "name"],
+    ["/getArticleById", "id"],
+  ])("%s is HTTP 400 naming %s", async (path, field) => {
+    const { status, body } = await get(`${data}${path}`);
+    expect(status).toBe(400);
+    expect(body.message).toContain(field);
+  });
+});

@@ -1,0 +1,145 @@
+import { describe, expect, it } from "vitest";
+import { derivePattern, type CiPoem } from "../../src/content/reference/ciTunes.js";
+import { shuowenQuotes } from "../../src/content/reference/chinese.js";
+import { syllablesOf } from "../../src/content/reference/dictionary.js";
+import { splitExplanation } from "../../src/content/reference/idioms.js";
+import { parseRadicalStroke, radicalOf } from "../../src/content/reference/radicals.js";
+import { derivePingshui } from "../../src/content/reference/rhymes.js";
+import { poetsOf, surnameArticle, surnamesOf, xiehouyuTheme } from "../../src/content/reference/sayings.js";
+
+describe("radicals", () => {
+  it.each([
+    ["85.3", "水", 4, 3],
+    ["149'.7", "讠", 2, 7],
+    ["9.3", "人", 2, 3],
+    ["212.32", "龍", 16, 32],
+  ])("Unihan %s is the radical %s (%i strokes) with %i more", (value, form, strokes, extra) => {
+    const rs = parseRadicalStroke(value)!;
+    expect(radicalOf(rs)).toEqual({ form, strokes });
+    expect(rs.extra).toBe(extra);
+  });
+
+  it.each(["", "0.1", "215.2", "abc"])("rejects the value %j", (value) => {
+    expect(parseRadicalStroke(value)).toBeNull();
+  });
+});
+
+describe("pinyin syllables", () => {
+  it("drops the tone marks but keeps ü apart from u", () => {
+    expect(syllablesOf(["lǜ", "lù", "xíng", "háng", "hàng"])).toEqual(["lü", "lu", "xing", "hang"]);
+  });
+});
+
+describe("surnames of 百家姓", () => {
+  const lines = ["趙錢孫李，周吳鄭王。", "萬俟司馬，上官歐陽。", "第五言福，百家姓終。"];
+
+  it("reads single and compound surnames in order, simplified, without the closing words", () => {
+    const names = surnamesOf(lines).map((s) => `${s.order}${s.name}`);
+    expect(names).toEqual(["1赵", "2钱", "3孙", "4李", "5周", "6吴", "7郑", "8王", "9万俟", "10司马", "11上官", "12欧阳", "13第五", "14言", "15福"]);
+  });
+
+  it("does not count a compound surname's poets under its first character", () => {
+    const authors = [
+      { name: "司马光", poemnum: 30 },
+      { name: "司空图", poemnum: 20 },
+      { name: "司", poemnum: 1 },
+      { name: "司徒澄", poemnum: 2 },
+      { name: "司甲", poemnum: 3 },
+    ];
+    expect(poetsOf("司", authors).map((p) => p.name)).toEqual(["司甲"]);
+    expect(poetsOf("司马", authors).map((p) => p.name)).toEqual(["司马光"]);
+  });
+
+  it("escapes the names it writes into the article", () => {
+    const [li] = surnamesOf(lines).slice(3);
+    const html = surnameArticle(li!, [{ name: "李<script>", poemnum: 2 }]);
+    expect(html).toContain("李&lt;script&gt;（2首）");
+    expect(html).not.toContain("<script>");
+    expect(html).toContain("列第4位");
+  });
+
+  it("says so when the library has no poet of the name", () => {
+    expect(surnameArticle(surnamesOf(lines)[0]!, [])).toContain("本库暂未收录赵姓诗人的作品");
+  });
+});
+
+describe("ci tune patterns", () => {
+  const poem = (author: string, text: string[]): CiPoem => ({ author, rhythmic: "试调", paragraphs: text });
+  // Three poems of one shape (5 + 7, the second line rhymed) and one of another shape.
+  const poems = [
+    poem("甲", ["江山千里远，", "春草吹绿万重山。"]),
+    poem("乙", ["明月照高楼，", "秋月照落满庭花。"]),
+    poem("丙", ["青山白日长，", "东水又绿江南岸。"]),
+    poem("丁", ["一二三，", "四五六。"]),
+  ];
+
+  it("takes the majority shape, the majority tone per position and the rhyme lines", () => {
+    const pattern = derivePattern("试调", poems)!;
+    expect(pattern.count).toBe(4);
+    expect(pattern.matching).toBe(3);
+    expect(pattern.lines.map((l) => l.length)).toEqual([5, 7]);
+    expect(pattern.lines.map((l) => l.rhyme)).toEqual([false, true]);
+    // 春秋东 are level only, 草月水 oblique only; 吹 reads in both tones and is not counted, so 照又 decide.
+    expect(pattern.lines[1]!.tones[0]).toBe("平");
+    expect(pattern.lines[1]!.tones[1]).toBe("仄");
+    expect(pattern.lines[1]!.tones[2]).toBe("仄");
+    expect(pattern.lines[1]!.tones).toHaveLength(7);
+  });
+});
+
+describe("idiom explanations", () => {
+  it.each([
+    ["1.比喻只想不劳而获。语出《韩非子．五蠹》。", "语出《韩非子·五蠹》"],
+    ["1.形容人刻苦自励，发奋图强。", null],
+  ])("%s names the source %s", (text, source) => {
+    const { meaning, source: found } = splitExplanation(text);
+    expect(found).toBe(source);
+    expect(meaning).not.toMatch(/^1\./);
+  });
+});
+
+describe("广韵 glosses", () => {
+  it("finds the 说文 quotation and stops before the fanqie", () => {
+    expect(shuowenQuotes("說文曰準也北方之行也釋名曰水準也準平物也式軌切一")[0]).toBe("準也北方之行也釋名曰水準也準平物也");
+    expect(shuowenQuotes("春方也說文曰動也从日在木中亦東風菜")[0]).toBe("動也从日在木中亦東風菜");
+    expect(shuowenQuotes("地名")).toEqual([]);
+  });
+});
+
+describe("平水韵 derived from 广韵", () => {
+  const groups = derivePingshui(() => true);
+
+  it("has the 106 groups: 30 平, 29 上, 30 去, 17 入", () => {
+    const count = (tone: string) => groups.filter((g) => g.tone === tone).length;
+    expect(groups).toHaveLength(106);
+    expect([count("平"), count("上"), count("去"), count("入")]).toEqual([30, 29, 30, 17]);
+  });
+
+  it.each([
+    ["上平一东", "东"],
+    ["上平四支", "之"],
+    ["下平七阳", "唐"],
+    ["入声", ""],
+  ])("%s holds %s", (title, ch) => {
+    const group = groups.find((g) => g.title === title);
+    if (!ch) return expect(group).toBeUndefined();
+    expect(group?.chars).toContain(ch);
+  });
+
+  it("files a character of two tones under both groups (看: 寒 and 翰)", () => {
+    expect(groups.find((g) => g.title === "上平十四寒")!.chars).toContain("看");
+    expect(groups.find((g) => g.title === "十五翰")!.chars).toContain("看");
+  });
+});
+
+describe("歇后语 themes", () => {
+  it.each([
+    ["老鼠过街", "动物"],
+    ["和尚打伞", "人物"],
+    ["小葱拌豆腐", "饮食"],
+    ["竹篮打水", "器物"],
+    ["一二三四五", "其他"],
+  ])("%s is filed under %s", (first, theme) => {
+    expect(xiehouyuTheme(first)).toBe(theme);
+  });
+});
