@@ -100,8 +100,9 @@ describe("idiom explanations", () => {
 
 describe("广韵 glosses", () => {
   it("finds the 说文 quotation and stops before the fanqie", () => {
-    expect(shuowenQuotes("說文曰準也北方之行也釋名曰水準也準平物也式軌切一")[0]).toBe("準也北方之行也釋名曰水準也準平物也");
-    expect(shuowenQuotes("春方也說文曰動也从日在木中亦東風菜")[0]).toBe("動也从日在木中亦東風菜");
+    expect(shuowenQuotes("說文曰準也北方之行也釋名曰水準也準平物也式軌切一")).toEqual(["準也北方之行也"]);
+    expect(shuowenQuotes("春方也說文曰動也从日在木中亦東風菜")).toEqual(["動也从日在木中"]);
+    expect(shuowenQuotes("說文作旳")).toEqual(["作旳"]);
     expect(shuowenQuotes("地名")).toEqual([]);
   });
 });

@@ -68,7 +68,8 @@ export function shuowenQuotes(gloss: string): string[] {
   for (const match of gloss.matchAll(pattern)) {
     const start = match.index + match[0].length;
     let rest = gloss.slice(start);
-    const stop = rest.search(/又|亦作|俗作|今作|[\u4e00-\u9fff]{2}切|[一二三四五六七八九十]+$/u);
+    // 广韵 runs on without punctuation: the quotation ends where its own words or another book's begin.
+    const stop = rest.search(/又|亦|俗|今|釋名|爾雅|廣雅|字林|玉篇|方言|說文|[\u4e00-\u9fff]{2}切|[一二三四五六七八九十]+$/u);
     if (stop >= 0) rest = rest.slice(0, stop);
     rest = rest.slice(0, 40);
     if (rest.length > 0) quotes.push(match[0] === "說文" || match[0] === "說文曰" || match[0] === "說文云" ? rest : `${match[0].slice(2)}${rest}`);

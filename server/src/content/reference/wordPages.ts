@@ -103,7 +103,7 @@ function kangxiOf(zi: ZiData): string {
     const position = Number(posText.slice(0, 2));
     // Unihan marks with a final 1 a character the dictionary lacks, placed where it would stand.
     const note = posText.endsWith("0") ? "" : "（原书未收此字，此为按部首笔画当在之处）";
-    parts.push(paragraph(`位置：同文书局本第${page}页第${position}字${note}。`));
+    parts.push(paragraph(`位置：中华书局1958年影印本第${page}页第${position}字${note}。`));
   }
   parts.push(paragraph("《康熙字典》原文：现有开放数据未收录本字条目全文。"));
   return parts.join("");
