@@ -45,7 +45,7 @@ export function subCategoriesOf(bookTypes: Json[], title: string): string[] {
     .map((t) => String(t.type ?? ""));
 }
 
-interface CategoryState {
+export interface CategoryState {
   selected: number;
   books: Json[];
   nextPage: number;
@@ -61,7 +61,7 @@ interface GuJiState {
   categories: CategoryState[];
 }
 
-const emptyCategory = (): CategoryState => ({ selected: 0, books: [], nextPage: 2, hasMore: true });
+export const emptyCategory = (): CategoryState => ({ selected: 0, books: [], nextPage: 2, hasMore: true });
 
 const initialState = (): GuJiState => ({
   section: 0,
@@ -75,6 +75,30 @@ const books = (reply: HttpResponse): Json[] => replyList(reply, "list");
 
 /** Every redraw rebuilds the panes, and a rebuilt pane may ask for more again. */
 const rearmed = (categories: CategoryState[]) => categories.map((c) => ({ ...c, hasMore: true }));
+
+/** The request for the next page of a category: its selected sub-category and its own next page. */
+export function nextPageRequest(state: Pick<GuJiState, "bookTypes" | "categories">, category: number) {
+  const c = state.categories[category];
+  return {
+    tags: subCategoriesOf(state.bookTypes, CATEGORIES[category].title)[c.selected] ?? null,
+    type: CATEGORIES[category].section,
+    page: c.nextPage,
+    pageSize: PAGE_SIZE,
+  };
+}
+
+/** A category after a next page arrived: an empty one only ends its paging, books are appended. */
+export function withNextPage(categories: CategoryState[], category: number, more: Json[]): CategoryState[] {
+  if (more.length === 0) return categories.map((c, i) => (i === category ? { ...c, hasMore: false } : c));
+  return rearmed(categories).map((c, i) =>
+    i === category ? { ...c, books: [...c.books, ...more], nextPage: c.nextPage + 1 } : c,
+  );
+}
+
+/** A category after one of its sub-categories was tapped and its first page arrived. */
+export function withSubCategory(categories: CategoryState[], category: number, selected: number, books: Json[]) {
+  return rearmed(categories).map((c, i) => (i === category ? { ...c, selected, books, nextPage: 2 } : c));
+}
 
 export function GuJi() {
   const [state, setState] = useState(initialState);
@@ -129,36 +153,14 @@ export function GuJi() {
     } catch {
       return;
     }
-    setState((s) => ({
-      ...s,
-      categories: rearmed(s.categories).map((c, i) => (i === category ? { ...c, selected: index, books: list, nextPage: 2 } : c)),
-    }));
+    setState((s) => ({ ...s, categories: withSubCategory(s.categories, category, index, list) }));
   }
 
   async function onLoadMore(category: number) {
-    const current = stateRef.current.categories[category];
-    if (!current.hasMore) return;
-    const tag = subCategoriesOf(stateRef.current.bookTypes, CATEGORIES[category].title)[current.selected] ?? null;
-    const reply = await HttpFactory().getBookList({
-      tags: tag,
-      type: CATEGORIES[category].section,
-      page: current.nextPage,
-      pageSize: PAGE_SIZE,
-    });
+    if (!stateRef.current.categories[category].hasMore) return;
+    const reply = await HttpFactory().getBookList(nextPageRequest(stateRef.current, category));
     const more = books(reply);
-    if (more.length === 0) {
-      setState((s) => ({
-        ...s,
-        categories: s.categories.map((c, i) => (i === category ? { ...c, hasMore: false } : c)),
-      }));
-      return;
-    }
-    setState((s) => ({
-      ...s,
-      categories: rearmed(s.categories).map((c, i) =>
-        i === category ? { ...c, books: [...c.books, ...more], nextPage: c.nextPage + 1 } : c,
-      ),
-    }));
+    setState((s) => ({ ...s, categories: withNextPage(s.categories, category, more) }));
   }
 
   function onOpenSearch() {

@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { groupFeatured, subCategoriesOf } from "../../src/pages/guJi";
+import {
+  CATEGORIES,
+  emptyCategory,
+  groupFeatured,
+  nextPageRequest,
+  subCategoriesOf,
+  withNextPage,
+  withSubCategory,
+} from "../../src/pages/guJi";
 
 describe("featured groups", () => {
   it("orders groups by their first item and keeps reply order inside a group", () => {
@@ -37,5 +45,45 @@ describe("sub-categories", () => {
     ["集", []],
   ])("%s lists its own types in list order", (title, expected) => {
     expect(subCategoriesOf(types, title)).toEqual(expected);
+  });
+});
+
+describe("category paging", () => {
+  const bookTypes = [
+    { type: "礼类", titles: ["经"] },
+    { type: "四书类", titles: ["经"] },
+    { type: "编年类", titles: ["史"] },
+  ];
+  const book = (n: number) => ({ id: n, name: `书${n}` });
+  const fresh = () => CATEGORIES.map(emptyCategory);
+
+  it("each category asks for its own next page with its own sub-category", () => {
+    let categories = withSubCategory(fresh(), 0, 1, [book(1)]);
+    categories = withNextPage(categories, 0, [book(2)]);
+    categories = withNextPage(categories, 0, [book(3)]);
+    categories = withNextPage(categories, 1, [book(4)]);
+    expect(nextPageRequest({ bookTypes, categories }, 0)).toEqual({ tags: "四书类", type: 1, page: 4, pageSize: 20 });
+    expect(nextPageRequest({ bookTypes, categories }, 1)).toEqual({ tags: "编年类", type: 2, page: 3, pageSize: 20 });
+    expect(categories[0].books.map((b) => b.id)).toEqual([1, 2, 3]);
+  });
+
+  it("an empty page ends that category's paging and keeps its books and page", () => {
+    const before = withNextPage(withSubCategory(fresh(), 0, 0, [book(1)]), 0, [book(2)]);
+    const after = withNextPage(before, 0, []);
+    expect(after[0]).toEqual({ ...before[0], hasMore: false });
+    expect(after[1].hasMore).toBe(true);
+  });
+
+  it("a later redraw lets the ended category ask again, from the same page", () => {
+    const ended = withNextPage(withSubCategory(fresh(), 0, 0, [book(1)]), 0, []);
+    const redrawn = withNextPage(ended, 1, [book(9)]);
+    expect(redrawn[0].hasMore).toBe(true);
+    expect(nextPageRequest({ bookTypes, categories: redrawn }, 0).page).toBe(2);
+  });
+
+  it("tapping a sub-category starts its list again at page 2", () => {
+    const paged = withNextPage(withSubCategory(fresh(), 0, 0, [book(1)]), 0, [book(2)]);
+    const tapped = withSubCategory(paged, 0, 1, [book(5)]);
+    expect(tapped[0]).toEqual({ selected: 1, books: [book(5)], nextPage: 2, hasMore: true });
   });
 });
