@@ -116,7 +116,7 @@ export function tuneArticle(pattern: TunePattern): string {
       `《全宋词》中用此调的词共${pattern.count}首，其中${pattern.matching}首句式相同。依这些词归纳：全调${chineseNumber(total)}字，${pattern.lines.length}句，${rhymes}处押韵。`,
     ),
     heading("格式"),
-    paragraph("每字下标其在同调诸词中多数所用的平仄（平、仄），两可者标“中”；句末标“韵”者为押韵处。"),
+    paragraph("每字所标为同调诸词在该位置多数所用的平仄，两可者标“中”；句末标“韵”者为押韵处。"),
   ];
   parts.push(`<p>${pattern.lines.map((l) => `${l.tones}${l.rhyme ? "（韵）" : ""}`).join("<br/>")}</p>`);
   parts.push(heading("例词"));
