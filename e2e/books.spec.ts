@@ -161,6 +161,16 @@ test("each category keeps its own sub-category, list and paging; 其他 is empty
   await books.getByRole("tab", { name: "经" }).click();
   await expect(jing.getByRole("button", { name: "四书类" })).toHaveAttribute("aria-pressed", "true");
   await expect(jing.getByText("论语", { exact: true })).toBeVisible();
+
+  // A hidden pane comes back where it was left, on a screen short enough to scroll the sub-categories.
+  await page.setViewportSize({ width: 412, height: 520 });
+  const side = jing.getByRole("button", { name: "小学类" });
+  await side.scrollIntoViewIfNeeded();
+  const scrolled = await side.evaluate((el) => el.parentElement!.scrollTop);
+  expect(scrolled).toBeGreaterThan(0);
+  await books.getByRole("tab", { name: "史" }).click();
+  await books.getByRole("tab", { name: "经" }).click();
+  await expect.poll(() => side.evaluate((el) => el.parentElement!.scrollTop)).toBe(scrolled);
   expect(bookLists.filter((q) => q.includes("type=1"))).toEqual(expect.arrayContaining([expect.stringContaining("tags=礼类")]));
 });
 

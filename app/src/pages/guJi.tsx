@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
+import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { DotLoading, InfiniteScroll } from "antd-mobile";
 import IconSearch from "@tabler/icons-react/icons/IconSearch";
 import { Config } from "../config/Config";
@@ -219,7 +219,7 @@ function renderFeatured(state: GuJiState, onSelectGroup: (g: string) => void, on
   return (
     <>
       <SideList names={state.featured.map(([name]) => name)} selected={state.selectedGroup} onSelect={onSelectGroup} />
-      <div style={styles.right} className="guji-scroll">
+      <div style={styles.right}>
         <ul role="list" style={styles.list}>
           {items.map((item, i) => (
             <BookRow
@@ -252,7 +252,7 @@ function renderCategory(
         selected={names[c.selected]}
         onSelect={(name) => onSelectSubCategory(names.indexOf(name), category)}
       />
-      <div style={styles.right} className="guji-scroll">
+      <div style={styles.right}>
         {c.books.length === 0 ? (
           <div style={styles.center}>无数据</div>
         ) : (
@@ -285,19 +285,10 @@ function renderCategory(
   );
 }
 
-/** A pane stays mounted while hidden and comes back at the scroll position it was left at. */
-function Pane({ visible, label, children }: { visible: boolean; label: string; children: React.ReactNode }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const scrollTops = useRef<number[]>([]);
-  useLayoutEffect(() => {
-    const scrollers = [...(ref.current?.querySelectorAll<HTMLElement>(".guji-scroll") ?? [])];
-    if (visible) scrollers.forEach((el, i) => (el.scrollTop = scrollTops.current[i] ?? 0));
-    return () => {
-      scrollTops.current = scrollers.map((el) => el.scrollTop);
-    };
-  }, [visible]);
+/** A pane stays mounted while hidden, so it comes back with its lists and scroll positions. */
+function Pane({ visible, label, children }: { visible: boolean; label: string; children: ReactNode }) {
   return (
-    <section ref={ref} role="tabpanel" aria-label={label} hidden={!visible} style={visible ? styles.pane : undefined}>
+    <section role="tabpanel" aria-label={label} hidden={!visible} style={visible ? styles.pane : undefined}>
       {children}
     </section>
   );
@@ -305,7 +296,7 @@ function Pane({ visible, label, children }: { visible: boolean; label: string; c
 
 function SideList({ names, selected, onSelect }: { names: string[]; selected?: string; onSelect: (name: string) => void }) {
   return (
-    <div style={styles.left} className="guji-scroll">
+    <div style={styles.left}>
       {names.map((name) => (
         <div
           key={name}
