@@ -134,6 +134,11 @@ export class StackNavigator implements Navigator {
   /** Entries given back in code and not yet traversed. */
   private staleEntries = 0;
   private flushQueued = false;
+  /** True from our own history.go until its popstate arrives. */
+  private traversing = false;
+  private traversalId = 0;
+  /** Entries of routes pushed during our traversal, written once it lands. */
+  private queuedEntries = 0;
 
   constructor(options: NavigatorOptions) {
     this.routes = options.routes;
@@ -248,6 +253,9 @@ export class StackNavigator implements Navigator {
       // Reuse an entry given back in the same turn instead of traversing to it and back.
       this.staleEntries -= 1;
       this.history.replaceState({ versiloDepth: this.depth }, "");
+    } else if (this.traversing) {
+      // A traversal of ours is in flight; a push now would be undone by it, so the entry waits for it to land.
+      this.queuedEntries += 1;
     } else {
       this.history.pushState({ versiloDepth: this.depth }, "");
     }
@@ -256,29 +264,61 @@ export class StackNavigator implements Navigator {
   private giveBackHistoryEntry(): void {
     if (!this.history) return;
     this.depth -= 1;
+    if (this.queuedEntries > 0) {
+      this.queuedEntries -= 1;
+      return;
+    }
     this.staleEntries += 1;
-    if (this.flushQueued) return;
+    this.scheduleFlush();
+  }
+
+  private scheduleFlush(): void {
+    if (this.flushQueued || this.traversing) return;
     this.flushQueued = true;
     queueMicrotask(() => {
       this.flushQueued = false;
       const n = this.staleEntries;
       this.staleEntries = 0;
-      if (n > 0) this.history?.go(-n);
+      if (n > 0) this.traverse(-n);
     });
   }
 
+  /** Moves through the history ourselves; the popstate it causes is ours, not the reader's. */
+  private traverse(delta: number): void {
+    if (!this.history || delta === 0) return;
+    this.traversing = true;
+    const id = ++this.traversalId;
+    this.history.go(delta);
+    // A traversal that cannot happen (no such entry) never reports; do not wait for it for ever.
+    this.win?.setTimeout(() => {
+      if (this.traversing && this.traversalId === id) this.landed();
+    }, 1000);
+  }
+
+  private landed(): void {
+    this.traversing = false;
+    const queued = this.queuedEntries;
+    this.queuedEntries = 0;
+    for (let i = queued - 1; i >= 0; i--) this.history?.pushState({ versiloDepth: this.depth - i }, "");
+    if (this.staleEntries > 0) this.scheduleFlush();
+  }
+
   private onPopState = (event: PopStateEvent): void => {
+    if (this.traversing) {
+      this.landed();
+      return;
+    }
     const reached = depthOf(event.state);
-    if (reached === this.depth) return; // our own traversal after a removal in code
+    if (reached === this.depth) return;
     if (reached > this.depth) {
       // Forward into entries whose routes are gone: step back again.
-      this.history?.go(this.depth - reached);
+      this.traverse(this.depth - reached);
       return;
     }
     const live = this.live();
     if (live[live.length - 1]?.route.blocksBack) {
       // Step forward again to the entry we left; the route stays.
-      this.history?.go(this.depth - reached);
+      this.traverse(this.depth - reached);
       return;
     }
     let steps = this.depth - reached;

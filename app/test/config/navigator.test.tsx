@@ -132,3 +132,63 @@ describe("StackNavigator with the browser history", () => {
     expect(window.history.length).toBeGreaterThanOrEqual(lengthWithPage);
   });
 });
+
+/** A session history that, like Chromium, fixes a traversal's target when `go` is called and lands later. */
+class LaggingHistory {
+  private entries: unknown[] = [null];
+  private index = 0;
+  constructor(private readonly target: EventTarget) {}
+  get state() {
+    return this.entries[this.index];
+  }
+  get length() {
+    return this.entries.length;
+  }
+  pushState(state: unknown) {
+    this.entries = [...this.entries.slice(0, this.index + 1), state];
+    this.index += 1;
+  }
+  replaceState(state: unknown) {
+    this.entries[this.index] = state;
+  }
+  go(delta: number) {
+    const to = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+    setTimeout(() => {
+      this.index = to;
+      this.target.dispatchEvent(new PopStateEvent("popstate", { state: this.state }));
+    }, 5);
+  }
+  back() {
+    this.go(-1);
+  }
+}
+
+describe("StackNavigator while its own traversal is in flight", () => {
+  it("a route pushed just after a removal in code stays open, and back then closes only it", async () => {
+    const target = new EventTarget();
+    const history = new LaggingHistory(target);
+    const nav = new StackNavigator({
+      routes: { home: () => <p>home</p> },
+      initialRoute: "home",
+      history: history as unknown as History,
+      window: Object.assign(target, { setTimeout: window.setTimeout.bind(window) }) as unknown as Window,
+    });
+    navigators.push(nav);
+    const page = CustomRoute(<p>page</p>);
+    nav.push(page);
+    const spinner = OverlayRoute(<p>spinner</p>);
+    nav.push(spinner);
+    nav.removeRoute(spinner); // the reply came: the spinner gives its entry back
+    await Promise.resolve(); // the traversal has started
+    const toast = OverlayRoute(<p>网络请求错误</p>);
+    nav.push(toast);
+    await new Promise((r) => setTimeout(r, 20)); // the traversal lands
+    expect(nav.isCurrent(toast)).toBe(true);
+    history.back();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(nav.isCurrent(page)).toBe(true);
+    history.back();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(nav.stack).toHaveLength(1);
+  });
+});
