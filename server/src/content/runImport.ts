@@ -1,5 +1,6 @@
 import type { OpenDatabase } from "../db/database.js";
 import { migrateToLatest } from "../db/migrations/index.js";
+import { registerBulkWriter } from "../db/prepared.js";
 import type { ImportContext, ImportMode, ImportStep } from "./context.js";
 import { importSteps } from "./steps.js";
 
@@ -22,6 +23,7 @@ export async function runImport(database: OpenDatabase, options: ImportOptions):
   await migrateToLatest(database.db);
   const steps = options.steps ?? importSteps;
   await database.db.transaction().execute(async (trx) => {
+    if (database.bulkWriter) registerBulkWriter(trx, database.bulkWriter);
     for (const [index, step] of steps.entries()) {
       options.onProgress?.(step.name, index, steps.length, 0, 1);
       const ctx: ImportContext = {

@@ -5,7 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
 import { rootDir } from "../config.js";
 import type { Engine } from "./dialect.js";
-import { registerRawReader } from "./prepared.js";
+import { registerRawReader, type BulkWriter } from "./prepared.js";
 import type { Database } from "./schema.js";
 
 export interface OpenDatabase {
@@ -17,6 +17,8 @@ export interface OpenDatabase {
   size(): Promise<number>;
   /** Refreshes planner statistics and folds the write-ahead log back into the file after a bulk load. */
   optimize(): Promise<void>;
+  /** The fast path for bulk inserts of an import (SQLite only: its one connection is the transaction's). */
+  bulkWriter: BulkWriter | null;
   close(): Promise<void>;
 }
 
@@ -59,6 +61,7 @@ export async function openDatabase(url: string): Promise<OpenDatabase> {
       async optimize() {
         await pool.query("analyze");
       },
+      bulkWriter: null,
       close: () => db.destroy(),
     };
   }
@@ -101,6 +104,7 @@ export async function openDatabase(url: string): Promise<OpenDatabase> {
       }
       return total;
     },
+    bulkWriter: sqliteBulkWriter(sqlite),
     async optimize() {
       sqlite.exec("analyze");
       sqlite.pragma("wal_checkpoint(TRUNCATE)");
@@ -108,6 +112,22 @@ export async function openDatabase(url: string): Promise<OpenDatabase> {
     async close() {
       reader?.close();
       await db.destroy();
+    },
+  };
+}
+
+function sqliteBulkWriter(sqlite: BetterSqlite3.Database): BulkWriter {
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  return {
+    insert(db, table, columns, rows) {
+      const key = `${table}(${columns.join(",")})`;
+      let statement = statements.get(key);
+      if (!statement) {
+        // The statement's text comes from Kysely, compiled once with one placeholder per column.
+        const { sql } = db.insertInto(table).values(Object.fromEntries(columns.map((c) => [c, null]))).compile();
+        statements.set(key, (statement = sqlite.prepare(sql)));
+      }
+      for (const row of rows) statement.run(...columns.map((c) => (row as Record<string, unknown>)[c] ?? null));
     },
   };
 }

@@ -1,3 +1,4 @@
+import { bulkWriterOf } from "./prepared.js";
 import {
   type CreateTableBuilder,
   type Expression,
@@ -49,6 +50,8 @@ export function batchSize(engine: Engine, columns: number): number {
 /** Inserts many rows in batches; an empty list is a no-op. */
 export async function insertMany<T extends object>(db: Kysely<any>, table: string, rows: T[]): Promise<void> {
   if (rows.length === 0) return;
+  const writer = bulkWriterOf(db);
+  if (writer) return writer.insert(db, table, Object.keys(rows[0]!), rows);
   const size = batchSize(engineOf(db), Object.keys(rows[0]!).length);
   for (let i = 0; i < rows.length; i += size) {
     await db.insertInto(table).values(rows.slice(i, i + size)).execute();

@@ -49,3 +49,19 @@ export function prepared<A extends unknown[], R>(
     return (await reader.all(compiled.sql, parameters)) as R[];
   };
 }
+
+/** Inserts rows through one prepared statement per table and column list (SQLite, inside the open transaction). */
+export interface BulkWriter {
+  insert(db: Kysely<any>, table: string, columns: string[], rows: readonly object[]): void;
+}
+
+const writers = new WeakMap<object, BulkWriter>();
+
+/** Lets bulk inserts on this database or transaction take the prepared-statement path. */
+export function registerBulkWriter(db: Kysely<any>, writer: BulkWriter): void {
+  writers.set(db, writer);
+}
+
+export function bulkWriterOf(db: Kysely<any>): BulkWriter | undefined {
+  return writers.get(db);
+}

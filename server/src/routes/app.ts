@@ -18,14 +18,15 @@ const routes: FastifyPluginAsync = async (app) => {
     return ok(row ?? null);
   });
 
-  app.get("/getMessage", async () => {
+  app.get("/getMessage", async (request) => {
+    const origin = publicOrigin(request);
     const rows = await app.db
       .selectFrom("app_message")
       .select(["id", "img", "title", "content", "create_time as createTime"])
       .orderBy("create_time", "desc")
       .orderBy("id", "desc")
       .execute();
-    return ok(rows);
+    return ok(rows.map((m) => ({ ...m, img: /^https?:\/\//.test(m.img) ? m.img : `${origin}/storage/${m.img}` })));
   });
 
   app.get(

@@ -37,7 +37,10 @@ describe("start-up routes", () => {
     expect(version).toEqual({ version: expect.stringMatching(/^\d+\.\d+\.\d+$/), description: expect.any(String) });
     const messages = (await getJson(server.app, `${APP}/getMessage`)).body.data as any[];
     expect(messages.length).toBeGreaterThan(0);
-    for (const m of messages) expect(m).toMatchObject({ img: expect.any(String), title: expect.any(String), content: expect.any(String), createTime: expect.any(String) });
+    for (const m of messages) {
+      expect(m).toMatchObject({ title: expect.any(String), content: expect.any(String), createTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2}/) });
+      expect(m.img).toMatch(/^http:\/\/localhost(:\d+)?\/storage\/.+\.(png|jpe?g)$/);
+    }
     const times = messages.map((m) => m.createTime);
     expect([...times].sort().reverse()).toEqual(times);
   });

@@ -15,7 +15,7 @@ describe("author routes", () => {
     const list = body.data.list;
     expect(list.length).toBeGreaterThan(5);
     expect(list.every((a: any) => a.dynasty === 11)).toBe(true);
-    expect(Object.keys(list[0]).sort()).toEqual(["description", "dynasty", "head", "id", "name", "poemnum"]);
+    expect(Object.keys(list[0]).sort()).toEqual(["dynasty", "head", "id", "name", "poemnum"]);
     const counts = list.map((a: any) => a.poemnum);
     expect([...counts].sort((a, b) => b - a)).toEqual(counts);
     expect(body.data.count).toBeGreaterThanOrEqual(list.length);
@@ -50,9 +50,9 @@ describe("author routes", () => {
     const list = (await getJson(server.app, `${DATA}/getAuthList?name=${encodeURIComponent(name)}&page=1&pageSize=50`)).body.data.list;
     const author = list.find((a: any) => a.name === name);
     expect(author).toMatchObject({ dynasty, head: null });
-    expect(author.description.length).toBeGreaterThan(10);
     const byId = await getJson(server.app, `${DATA}/getAuthById?id=${author.id}`);
-    expect(byId.body.data).toEqual(author);
+    expect(byId.body.data).toEqual({ ...author, description: expect.any(String) });
+    expect(byId.body.data.description.length).toBeGreaterThan(10);
     const poems = await getJson(server.app, `/poems/v5/poem/getPoemList?authId=${author.id}&page=1&pageSize=20`);
     expect(poems.body.data.count).toBe(author.poemnum);
   });

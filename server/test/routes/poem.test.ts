@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildTestApp, getJson, type TestServer } from "../helper.js";
 
 const POEM = "/poems/v5/poem";
-const q = (params: Record<string, string | number>) => new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
+const q = (params: Record<string, string | number>) => new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])).toString();
 
 describe("poem routes", () => {
   let server: TestServer;
@@ -76,7 +76,11 @@ describe("poem routes", () => {
   it("finds poems by tag, including the form computed from a poem's shape", async () => {
     const { body } = await getJson(server.app, `${POEM}/getPoemList?${q({ tag: "五言绝句", page: 1, pageSize: 100 })}`);
     expect(body.data.count).toBeGreaterThan(20);
-    for (const p of body.data.list) {
+    expect(Object.keys(body.data.list[0]).sort()).toEqual(["authId", "authName", "dynasty", "id", "name"]);
+    const ids = body.data.list.map((p: any) => p.id);
+    const texts = await server.database.db.selectFrom("poem").select(["id", "content"]).where("id", "in", ids).execute();
+    expect(texts).toHaveLength(ids.length);
+    for (const p of texts) {
       const clauses = p.content.replace(/[(（][^)）]*[)）]/gu, "").split(/[，。？！；：、]/u).filter(Boolean);
       expect(clauses.length).toBe(4);
       expect(clauses.every((c: string) => c.length === 5)).toBe(true);

@@ -50,7 +50,7 @@ describe("whole-library search", () => {
     const got: number[] = [];
     let count = -1;
     for (let page = 1; page <= Math.max(1, Math.ceil(want.length / 100)); page++) {
-      const params = new URLSearchParams({ ...filter, page: String(page), pageSize: "100" });
+      const params = new URLSearchParams({ ...(filter as unknown as Record<string, string>), page: String(page), pageSize: "100" });
       const { status, body } = await getJson(server.app, `/poems/v5/poem/getPoemList?${params}`);
       expect(status).toBe(200);
       count = body.data.count;

@@ -34,6 +34,10 @@ const poemColumns = [
 ] as const;
 
 const authorColumns = ["a.id", "a.name", "a.dynasty", "a.head", "a.description", "a.poemnum"] as const;
+/** Author lists carry what a list row shows; the biography comes with getAuthById. */
+const authorListColumns = ["a.id", "a.name", "a.dynasty", "a.head", "a.poemnum"] as const;
+
+export type AuthorListItem = Omit<AuthorRecord, "description">;
 
 export async function poemById(db: Kysely<Database>, id: number): Promise<PoemRecord | null> {
   return (await db.selectFrom("poem as p").select(poemColumns).where("p.id", "=", id).executeTakeFirst()) ?? null;
@@ -137,7 +141,7 @@ function authorQueries(shape: Shape) {
   );
   const page = prepared(
     (db: Kysely<Database>, dynasty: number | null, name: string | null, limit: number, offset: number) =>
-      authorBase(db, dynasty, name).select(authorColumns).orderBy("a.poemnum", "desc").orderBy("a.id").limit(limit).offset(offset),
+      authorBase(db, dynasty, name).select(authorListColumns).orderBy("a.poemnum", "desc").orderBy("a.id").limit(limit).offset(offset),
     [d, n, -1001, -1002],
   );
   return { count, page };
@@ -150,7 +154,7 @@ export async function searchAuthors(
   filter: AuthorFilter,
   page: number,
   pageSize: number,
-): Promise<{ list: AuthorRecord[]; count: number }> {
+): Promise<{ list: AuthorListItem[]; count: number }> {
   const name = filter.name ? simplify(filter.name) : null;
   const shape = shapeOf(filter.dynasty, name);
   let queries = authorShapes.get(shape);

@@ -13,11 +13,10 @@ export interface PoemFilter {
   tag?: string | null;
 }
 
-/** A poem as lists carry it: the poem record without its notes, which only the detail shows. */
+/** A poem as the search list carries it: the members a list row shows; the text and notes come with the detail. */
 export interface PoemListItem {
   id: number;
   name: string;
-  content: string;
   dynasty: number;
   authName: string;
   authId: number | null;
@@ -75,7 +74,7 @@ function shapeQueries(shape: Shape) {
   const page = prepared((db: Kysely<Database>, ...args: unknown[]) => {
     const { q, rest } = searchQuery(db, shape, args);
     return q
-      .select(["p.id", "p.name", "p.content", "p.dynasty", "p.auth_name as authName", "p.auth_id as authId"])
+      .select(["p.id", "p.name", "p.dynasty", "p.auth_name as authName", "p.auth_id as authId"])
       .orderBy(sql.ref(shape.driver ? "d.poem_id" : "p.id"))
       .limit(rest[0] as number)
       .offset(rest[1] as number);
