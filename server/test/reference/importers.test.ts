@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { derivePattern, type CiPoem } from "../../src/content/reference/ciTunes.js";
 import { shuowenQuotes } from "../../src/content/reference/chinese.js";
+import { readRelics, readSayings, readSites } from "../../src/content/reference/curated.js";
 import { syllablesOf } from "../../src/content/reference/dictionary.js";
 import { splitExplanation } from "../../src/content/reference/idioms.js";
 import { parseRadicalStroke, radicalOf } from "../../src/content/reference/radicals.js";
@@ -142,5 +143,35 @@ describe("歇后语 themes", () => {
     ["一二三四五", "其他"],
   ])("%s is filed under %s", (first, theme) => {
     expect(xiehouyuTheme(first)).toBe(theme);
+  });
+});
+
+describe("content files", () => {
+  const museum = { code: "m1", name: "某博物馆" };
+  const relic = { name: "某鼎", category: "青铜器", museum: "m1", dynasty: 1 };
+  const relics = (entry: Record<string, unknown>) => ({ categories: [{ name: "青铜器", picture: "a.svg" }], museums: [museum], relics: [relic, entry] });
+
+  it.each([
+    [{ ...relic, museum: "nowhere" }, "entry 2 has no valid \"museum"],
+    [{ ...relic, dynasty: 3 }, "entry 2 has no valid \"dynasty"],
+    [{ ...relic, category: "瓷" }, "entry 2 has no valid \"category"],
+    [{ ...relic, name: " " }, "entry 2 has no valid \"name\""],
+  ])("stop the import at a relic that breaks the format, naming the entry and field", (entry, message) => {
+    expect(() => readRelics(relics(entry))).toThrow(message);
+  });
+
+  it("reads a well-formed relic and leaves out what it lacks", () => {
+    expect(readRelics(relics({ ...relic, name: "某尊", info1: "商代" })).relics[1]).toMatchObject({ name: "某尊", info1: "商代", info2: null });
+  });
+
+  it("needs an answer for every riddle", () => {
+    const riddles = [{ type: "字谜", content: "两个月", answer: "朋" }, { type: "字谜", content: "十五天" }];
+    expect(() => readSayings("riddles.json", true, riddles)).toThrow('riddles.json: entry 2 has no valid "answer"');
+  });
+
+  it("checks every shipped content file", () => {
+    expect(readSayings("riddles.json", true).length).toBeGreaterThan(30);
+    expect(readRelics().relics.length).toBeGreaterThan(40);
+    expect(readSites().sites.length).toBeGreaterThan(25);
   });
 });

@@ -72,7 +72,9 @@ export function shuowenQuotes(gloss: string): string[] {
     const stop = rest.search(/又|亦|俗|今|釋名|爾雅|廣雅|字林|玉篇|方言|說文|[\u4e00-\u9fff]{2}切|[一二三四五六七八九十]+$/u);
     if (stop >= 0) rest = rest.slice(0, stop);
     rest = rest.slice(0, 40);
-    if (rest.length > 0) quotes.push(match[0] === "說文" || match[0] === "說文曰" || match[0] === "說文云" ? rest : `${match[0].slice(2)}${rest}`);
+    // "說文作…" and "說文从…" keep their verb: they say how 说文 writes or builds the character.
+    const verb = match[0].slice(2);
+    if (rest.length > 0) quotes.push(verb === "" || verb === "曰" || verb === "云" ? rest : `${verb}${rest}`);
   }
   return quotes;
 }

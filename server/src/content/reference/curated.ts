@@ -3,7 +3,7 @@ import { contentDir, readJsonFile } from "./packages.js";
 
 /** A content file's entry failed its format: the message names the file, the entry and the field. */
 function fail(file: string, index: number, field: string): never {
-  throw new Error(`${file}: entry ${index + 1} needs a non-empty text "${field}"`);
+  throw new Error(`${file}: entry ${index + 1} has no valid "${field}"`);
 }
 
 function text(file: string, index: number, entry: Record<string, unknown>, field: string): string {
@@ -34,8 +34,8 @@ export interface SayingEntry {
 }
 
 /** riddles.json, sayings.json, tongue-twisters.json, proverbs.json: [{type, content, answer?, source?}]. */
-export function readSayings(file: string, needsAnswer = false): SayingEntry[] {
-  return entries(file, read(file)).map((e, i) => ({
+export function readSayings(file: string, needsAnswer = false, data: unknown = read(file)): SayingEntry[] {
+  return entries(file, data).map((e, i) => ({
     type: text(file, i, e, "type"),
     content: text(file, i, e, "content"),
     answer: needsAnswer ? text(file, i, e, "answer") : optionalText(e, "answer"),
@@ -97,9 +97,9 @@ export interface RelicFile {
 export const DYNASTY_CODES = new Set([1, 2, 4, 11, 13, 9, 10, 6, 12, 14]);
 
 /** relics.json: {categories: [{name, picture}], museums: [{code, name}], relics: [{name, category, museum, dynasty, …}]}. */
-export function readRelics(): RelicFile {
+export function readRelics(raw: unknown = read("relics.json")): RelicFile {
   const file = "relics.json";
-  const data = read(file) as Record<string, unknown>;
+  const data = raw as Record<string, unknown>;
   const categories = entries(file, data.categories).map((e, i) => ({ name: text(file, i, e, "name"), picture: text(file, i, e, "picture") }));
   const museums = entries(file, data.museums).map((e, i) => ({ code: text(file, i, e, "code"), name: text(file, i, e, "name") }));
   const relics = entries(file, data.relics).map((e, i) => {
@@ -139,9 +139,9 @@ export interface SiteFile {
 }
 
 /** sites.json: {provinces: [{code, name}], ratings: [{code, name}], sites: [{name, province, city, address, duration, rating, description, pictures}]}. */
-export function readSites(): SiteFile {
+export function readSites(raw: unknown = read("sites.json")): SiteFile {
   const file = "sites.json";
-  const data = read(file) as Record<string, unknown>;
+  const data = raw as Record<string, unknown>;
   const provinces = entries(file, data.provinces).map((e, i) => ({ code: text(file, i, e, "code"), name: text(file, i, e, "name") }));
   const ratings = entries(file, data.ratings).map((e, i) => ({ code: text(file, i, e, "code"), name: text(file, i, e, "name") }));
   const sites = entries(file, data.sites).map((e, i) => {

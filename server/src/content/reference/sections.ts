@@ -1,7 +1,7 @@
 import type { Kysely } from "kysely";
 import { insertMany } from "../../db/dialect.js";
 import type { Database } from "../../db/schema.js";
-import type { ImportContext, ImportStep } from "../context.js";
+import type { ImportStep } from "../context.js";
 import { readKnowledge, readProsody, readRelics, readSites, readTitled } from "./curated.js";
 import { heading, paragraph } from "./html.js";
 import { pictureBase } from "./packages.js";
