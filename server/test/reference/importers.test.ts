@@ -32,11 +32,13 @@ describe("pinyin syllables", () => {
 });
 
 describe("surnames of 百家姓", () => {
-  const lines = ["趙錢孫李，周吳鄭王。", "萬俟司馬，上官歐陽。", "第五言福，百家姓終。"];
+  const lines = ["趙錢孫李，周吳鄭王。", "萬俟司馬，上官歐陽。", "於時于傅，第五言福。", "百家姓終。"];
 
-  it("reads single and compound surnames in order, simplified, without the closing words", () => {
+  it("reads single and compound surnames in order, simplified (於 stays apart from 于), without the closing words", () => {
     const names = surnamesOf(lines).map((s) => `${s.order}${s.name}`);
-    expect(names).toEqual(["1赵", "2钱", "3孙", "4李", "5周", "6吴", "7郑", "8王", "9万俟", "10司马", "11上官", "12欧阳", "13第五", "14言", "15福"]);
+    expect(names).toEqual([
+      "1赵", "2钱", "3孙", "4李", "5周", "6吴", "7郑", "8王", "9万俟", "10司马", "11上官", "12欧阳", "13於", "14时", "15于", "16傅", "17第五", "18言", "19福",
+    ]);
   });
 
   it("does not count a compound surname's poets under its first character", () => {

@@ -92,7 +92,8 @@ export function surnamesOf(paragraphs: string[]): Surname[] {
   const seen = new Set<string>();
   const out: Surname[] = [];
   for (const raw of paragraphs) {
-    const line = simplified(raw);
+    // The surname 於 keeps its form in simplified writing; only the preposition became 于.
+    const line = simplified(raw.replace(/於/g, "\u0001")).replace(/\u0001/g, "於");
     for (const half of line.split(/[，。]/u).filter((h) => h.length > 0)) {
       if (half === "百家姓终") continue;
       const chars = Array.from(half);
