@@ -1,0 +1,30 @@
+import { expect, type APIRequestContext, type Page } from "@playwright/test";
+
+export const shot = (name: string) => `test-results/screens/${name}.png`;
+
+/** Signs a new reader in through an e-mail code from the development outbox and stores them as the app does. */
+export async function signInReader(page: Page, request: APIRequestContext): Promise<void> {
+  const address = `poems${Date.now()}${Math.floor(Math.random() * 1000)}@example.com`;
+  expect((await request.post(`/poems/v5/login/getMailCode?emails=${encodeURIComponent(address)}`)).ok()).toBe(true);
+  let code = "";
+  await expect(async () => {
+    const outbox = (await (await request.get("/dev/outbox")).json()) as Array<{ to: string; code: string }>;
+    code = outbox.find((m) => m.to === address)?.code ?? "";
+    expect(code).toMatch(/^\d{4}$/);
+  }).toPass({ timeout: 5000 });
+  const reply = await request.get(`/poems/v5/login/login?plat=-4&userName=${encodeURIComponent(address)}&code=${code}&type=1`);
+  const body = (await reply.json()) as { code: number; data: { token: string } };
+  expect(body.code).toBe(200);
+  await page.addInitScript(
+    ([token, user]) => {
+      localStorage.setItem("CapacitorStorage.token", token);
+      localStorage.setItem("CapacitorStorage.user", user);
+    },
+    [body.data.token, JSON.stringify(body.data)] as const,
+  );
+}
+
+/** A reader who accepted the agreement on an earlier run. */
+export async function returningReader(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.accectYS", "yes"));
+}
