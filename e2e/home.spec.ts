@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { returningReader, shot, signInReader } from "./readers";
+import { returningReader, shot, signInReader } from "./readers.js";
 
 test("a first run shows banners and the poem of the day, then the consent that only 接受 closes", async ({ page }) => {
   await page.goto("/");

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { returningReader, shot, signInReader } from "./readers";
+import { returningReader, shot, signInReader } from "./readers.js";
 
 async function openPoemsTab(page: Page) {
   await page.goto("/");

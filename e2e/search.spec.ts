@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { returningReader, shot } from "./readers";
+import { returningReader, shot } from "./readers.js";
 
 const topScreen = (page: Page) => page.locator('[data-route-kind="custom"]:not([data-exiting])').last();
 

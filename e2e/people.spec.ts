@@ -1,0 +1,43 @@
+import { expect, test, type Page } from "@playwright/test";
+import { returningReader, shot } from "./readers.js";
+
+const topScreen = (page: Page) => page.locator('[data-route-kind]:not([data-exiting])').last();
+
+async function openPeople(page: Page) {
+  await returningReader(page);
+  await page.goto("/");
+  await page.getByRole("tablist", { name: "导航" }).getByRole("tab", { name: "发现" }).click();
+  await page.getByRole("tabpanel", { name: "发现" }).getByRole("button", { name: "人物" }).click();
+  await expect(topScreen(page).getByRole("list", { name: "朝代" }).getByRole("listitem")).toHaveCount(9);
+}
+
+// The discovery hub, the only way into the people screens, does not offer its 人物 entry yet.
+test.fixme("a period lists its authors to the end; an author page leads to the author's poems", async ({ page }) => {
+  await openPeople(page);
+  await page.screenshot({ path: shot("renwu") });
+  await topScreen(page).getByRole("button", { name: "两汉" }).click();
+  const people = topScreen(page);
+  await expect(people.getByRole("heading", { name: "人物" })).toBeVisible();
+  const cells = people.getByRole("list", { name: "人物列表" }).getByRole("listitem");
+  await expect(cells.first()).toBeVisible();
+  await people.getByRole("button", { name: "加载更多" }).scrollIntoViewIfNeeded();
+  await expect(page.getByRole("status")).toHaveText("没有更多了");
+  await expect(people.getByRole("button", { name: "加载更多" })).toHaveCount(0);
+  await page.screenshot({ path: shot("people-list") });
+  await cells.first().click();
+  const author = topScreen(page);
+  const works = author.getByRole("button", { name: /^查看\d+首作品$/ });
+  await expect(works).toBeVisible();
+  await page.screenshot({ path: shot("author-detail") });
+  await works.click();
+  await expect(topScreen(page).getByRole("button", { name: "页码" })).toHaveText(/^1\/\d+$/);
+});
+
+test.fixme("a name search lists the matching authors of every period", async ({ page }) => {
+  await openPeople(page);
+  await topScreen(page).getByLabel("请输入搜索内容").fill("李");
+  await topScreen(page).getByRole("button", { name: "搜索" }).click();
+  const cells = topScreen(page).getByRole("list", { name: "人物列表" }).getByRole("listitem");
+  await expect(cells.first()).toContainText("李");
+  expect(await cells.count()).toBeGreaterThan(1);
+});
