@@ -149,6 +149,13 @@ describe("idioms", () => {
     expect(idiom).not.toHaveProperty("synonym");
     expect(idiom).not.toHaveProperty("story");
   });
+
+  it("tells the story of an idiom the stories section tells, and names its source", async () => {
+    const first = (await get(`${data}/getChengList?cheng=${encodeURIComponent("守株待兔")}&page=1&pageSize=30`)).body.data.list[0];
+    const idiom = (await get(`${data}/getChengById?id=${first.id}`)).body.data;
+    expect(idiom.source).toBe("语出《韩非子·五蠹》");
+    expect(idiom.story).toMatch(/^战国时宋国有个农夫/);
+  });
 });
 
 describe("ci tunes, prosody and rhyme tables", () => {

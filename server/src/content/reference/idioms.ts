@@ -3,6 +3,7 @@ import { pinyin } from "pinyin-pro";
 import { insertMany } from "../../db/dialect.js";
 import type { Database } from "../../db/schema.js";
 import type { ImportContext, ImportStep } from "../context.js";
+import { readTitled } from "./curated.js";
 import { cleanExplanation, explanationsOf, idiomList, readCedict } from "./sources.js";
 
 export type ChengRow = {
@@ -32,6 +33,8 @@ export interface IdiomSources {
   idioms: string[];
   explanations(ch: string): Record<string, string>;
   english: Map<string, string>;
+  /** The project's own idiom stories, by idiom. */
+  stories: Map<string, string>;
 }
 
 /** The idiom rows: pinyin from pinyin-pro, meaning and source from cnchar-data, English from CC-CEDICT; what the data lacks stays null. */
@@ -57,7 +60,7 @@ export function buildIdioms(sources: IdiomSources, limit: number | null): ChengR
       antonymy: null,
       meaning,
       source,
-      story: null,
+      story: sources.stories.get(cheng) ?? null,
       english: sources.english.get(cheng) ?? null,
     };
   });
@@ -65,7 +68,12 @@ export function buildIdioms(sources: IdiomSources, limit: number | null): ChengR
 
 async function importIdioms(trx: Kysely<Database>, ctx: ImportContext): Promise<void> {
   await trx.deleteFrom("ref_cheng").execute();
-  const rows = buildIdioms({ idioms: idiomList(), explanations: explanationsOf, english: await readCedict() }, ctx.mode === "sample" ? 400 : null);
+  const stories = new Map(readTitled("stories.json").filter((s) => s.type === "成语").map((s) => [s.title, s.content]));
+  const sample = ctx.mode === "sample";
+  // The sample keeps the first idioms and those the stories tell, so the story member is seen there too.
+  const idioms = idiomList();
+  const chosen = sample ? [...idioms.slice(0, 400), ...idioms.filter((i) => stories.has(i))] : idioms;
+  const rows = buildIdioms({ idioms: chosen, explanations: explanationsOf, english: await readCedict(), stories }, null);
   await insertMany(trx, "ref_cheng", rows);
 }
 
