@@ -1,3 +1,4 @@
+// Ci tune patterns derived from the Song ci of chinese-poetry (MIT) with 广韵 tones from tshet-uinh (MIT).
 import fs from "node:fs";
 import path from "node:path";
 import type { Kysely } from "kysely";

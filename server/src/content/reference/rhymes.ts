@@ -1,3 +1,4 @@
+// 平水韵 groups derived from tshet-uinh's 广韵 data (MIT), or read from the optional chinese_word_rhyme dataset (MIT).
 import type { Kysely } from "kysely";
 import TshetUinh from "tshet-uinh";
 import { insertMany } from "../../db/dialect.js";

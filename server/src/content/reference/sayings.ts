@@ -1,3 +1,4 @@
+// Sayings from the project's content files, 论语 / 孟子 / 增广贤文 and 百家姓 from chinese-poetry (MIT), 歇后语 from cnchar-xhy (MIT).
 import fs from "node:fs";
 import path from "node:path";
 import type { Kysely } from "kysely";
