@@ -220,8 +220,11 @@ describe("relics, sites and knowledge articles", () => {
     expect((await get(`${data}/getWenWuPage?${q}${last}&pageSize=20`)).body.data.records).toHaveLength(total - (last - 1) * 20);
     const relic = first.records[0];
     expect(Object.keys(relic)).toEqual(expect.arrayContaining(["name", "museum", "dynasty", "imgUrl", "mainImg", "descript"]));
-    const picture = await server.app.inject({ method: "GET", url: `${relic.imgUrl}${relic.mainImg}` });
+    const address = new URL(`${relic.imgUrl}${relic.mainImg}`);
+    expect(address.pathname).toMatch(/^\/storage\/reference\/relic-.+\.svg$/);
+    const picture = await server.app.inject({ method: "GET", url: address.pathname });
     expect(picture.statusCode).toBe(200);
+    expect(picture.headers["content-type"]).toMatch(/svg/);
   });
 
   it("filters relics by category, dynasty and museum together", async () => {
@@ -249,7 +252,7 @@ describe("relics, sites and knowledge articles", () => {
     expect(named.records.map((s: any) => s.name)).toEqual(["杜甫草堂"]);
     const site = (await get(`${data}/getYijiById?id=${named.records[0].id}`)).body.data;
     expect(site).toMatchObject({ name: "杜甫草堂", tags: "国保" });
-    expect(site.pics.split(",")[0]).toMatch(/^\/storage\/reference\/.+\.svg$/);
+    expect(site.pics.split(",")[0]).toMatch(/^https?:\/\/[^/]+\/storage\/reference\/.+\.svg$/);
   });
 
   it("lists knowledge articles by tag or by title, as records", async () => {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from "fastify";
 import { syllablesOf } from "../../content/reference/dictionary.js";
 import { shortMeaning, wordRecord, ziRecord } from "../../content/reference/wordPages.js";
 import * as repo from "../../db/repositories/reference/index.js";
-import { ok, pageOf } from "../reply.js";
+import { ok, pageOf, publicOrigin } from "../reply.js";
 import { idQuery, pageSizeValue, pageValue, searchText } from "../schemas.js";
 
 const SAYING_TAGS = ["谜语", "名言", "绕口令", "歇后语", "谚语", "百家姓"];
@@ -27,6 +27,11 @@ function query(properties: Record<string, unknown>, required: string[] = []) {
 
 function records<T>(rows: T[], total: number) {
   return ok({ records: rows, total });
+}
+
+/** Pictures are stored as server paths ("/storage/…"); the app loads them by full address. */
+function absolute(origin: string, url: string | null): string | null {
+  return url && url.startsWith("/") ? `${origin}${url}` : url;
 }
 
 /** Drops the members the data lacks, so the screens show their own "无". */
@@ -182,7 +187,8 @@ const routes: FastifyPluginAsync = async (app) => {
       // The dynasty "0" is the screen's "全部朝代".
       const filter = { dynasty: dynasty && dynasty !== "0" ? Number(dynasty) : null, museum: given(q.museum), category: given(q.type) };
       const { rows, total } = await repo.relicPage(app.db, filter, q.page, q.pageSize);
-      return records(rows.map(present), total);
+      const origin = publicOrigin(request);
+      return records(rows.map((r) => present({ ...r, imgUrl: absolute(origin, r.imgUrl) })), total);
     },
   );
 
@@ -192,13 +198,17 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const q = request.query as { province?: string; tags?: string; name?: string; page: number; pageSize: number };
       const { rows, total } = await repo.sitePage(app.db, { province: given(q.province), rating: given(q.tags), name: given(q.name) }, q.page, q.pageSize);
-      return records(rows, total);
+      const origin = publicOrigin(request);
+      return records(rows.map((r) => ({ ...r, pic: absolute(origin, r.pic) })), total);
     },
   );
 
   app.get("/getYijiById", { schema: { querystring: idQuery } }, async (request) => {
     const row = await repo.siteById(app.db, (request.query as { id: number }).id);
-    return ok(row ? present(row) : null);
+    if (!row) return ok(null);
+    const origin = publicOrigin(request);
+    const pics = row.pics ? row.pics.split(",").map((p) => absolute(origin, p)).join(",") : null;
+    return ok(present({ ...row, pic: absolute(origin, row.pic), pics }));
   });
 
   app.get("/getArticleList", { schema: query({ tag: filterText, title: filterText, page: pageValue, pageSize: pageSize30 }) }, async (request) => {
