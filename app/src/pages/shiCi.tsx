@@ -340,16 +340,17 @@ const leftItem: CSSProperties = {
 const leftSelected: CSSProperties = { color: "#FFFFFF", backgroundImage: "url(images/heng.png)", backgroundSize: "100% 100%" };
 const rightArea: CSSProperties = { flex: 2, minWidth: 0, height: "100%", boxSizing: "border-box", padding: "8px 10px" };
 const grid: CSSProperties = { display: "grid", paddingRight: 12 };
-const outlined: CSSProperties = {
+const outlined = {
   border: `1px solid ${ThemeConfig.orange}`,
   borderRadius: 10,
-  clipPath: "polygon(10px 0, calc(100% - 10px) 0, 100% 10px, 100% calc(100% - 10px), calc(100% - 10px) 100%, 10px 100%, 0 calc(100% - 10px), 0 10px)",
+  // Bevelled where the browser knows corner shapes, rounded elsewhere.
+  cornerShape: "bevel",
   background: "transparent",
   color: "inherit",
   overflow: "hidden",
   padding: 2,
   font: "inherit",
-};
+} as CSSProperties;
 const authorRow: CSSProperties = {
   display: "block",
   width: "100%",

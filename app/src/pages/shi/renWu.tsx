@@ -175,8 +175,9 @@ const peopleGrid: CSSProperties = {
   rowGap: 20,
   columnGap: 23,
 };
-const personCell: CSSProperties = {
+const personCell = {
   aspectRatio: "3",
+  cornerShape: "bevel",
   border: `1px solid ${ThemeConfig.brown}`,
   borderRadius: 10,
   background: "transparent",
@@ -186,4 +187,4 @@ const personCell: CSSProperties = {
   whiteSpace: "nowrap",
   textOverflow: "ellipsis",
   padding: "0 4px",
-};
+} as CSSProperties;
