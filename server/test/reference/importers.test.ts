@@ -94,10 +94,18 @@ describe("idiom explanations", () => {
   it.each([
     ["1.比喻只想不劳而获。语出《韩非子．五蠹》。", "语出《韩非子·五蠹》"],
     ["1.形容人刻苦自励，发奋图强。", null],
+    ['1.比喻才思减退。《南史．江淹传》："淹少以文章显，晚节才思微退。"', "《南史·江淹传》"],
+    ["1.意思是说书中多有例证，如《诗经》所载。", null],
+    ["《史记·项羽本纪》记载项羽军驻垓下，兵少粮尽◇以四面楚歌形容孤立无援。", "《史记·项羽本纪》"],
   ])("%s names the source %s", (text, source) => {
     const { meaning, source: found } = splitExplanation(text);
     expect(found).toBe(source);
     expect(meaning).not.toMatch(/^1\./);
+    expect(meaning).not.toContain("◇");
+  });
+
+  it("restores the 。后 the data lost before a later use", () => {
+    expect(splitExplanation("人们说他才尽了◇来用江郎才尽比喻才思枯竭。").meaning).toBe("人们说他才尽了。后来用江郎才尽比喻才思枯竭。");
   });
 });
 

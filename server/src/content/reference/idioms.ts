@@ -19,13 +19,18 @@ export type ChengRow = {
   english: string | null;
 };
 
-const SOURCE = /(?:语出|语本|出自|语见|见于|典出)《[^》]{1,30}》/u;
+const MARKED_SOURCE = /(?:语出|语本|出自|语见|见于|典出)《[^》]{1,30}》/u;
+/** A book cited with its words ("《史记·项羽本纪》：“…”"), the dictionary's way of giving the earliest use. */
+const CITED_BOOK = /《[^》]{1,30}》(?=[：:]?[“"])/u;
 
-/** The explanation as the meaning, and the book it names as its source (语出《…》), when it names one. */
+/** An explanation that opens with a book tells that book's story. */
+const LEADING_BOOK = /^《[^》]{1,30}》/u;
+
+/** The explanation as the meaning, and the book it names as its source: the one it says it comes from, else the first it quotes. */
 export function splitExplanation(text: string): { meaning: string | null; source: string | null } {
   const clean = cleanExplanation(text);
   if (!clean) return { meaning: null, source: null };
-  const found = SOURCE.exec(clean);
+  const found = MARKED_SOURCE.exec(clean) ?? CITED_BOOK.exec(clean) ?? LEADING_BOOK.exec(clean);
   return { meaning: clean, source: found ? found[0].replace(/．/g, "·") : null };
 }
 

@@ -98,7 +98,8 @@ export function cleanExplanation(text: string): string {
   return text
     .replace(/\r?\n\s*/g, " ")
     .replace(/(^|\s)\d+\.\s*/g, "$1")
-    .replace(/◇/g, "。")
+    // The data lost "。后" before its "later used as" clauses, leaving a ◇ ("◇以", "◇来", "◇因").
+    .replace(/◇/g, "。后")
     .replace(/﹐/g, "，")
     .replace(/\s+/g, " ")
     .trim();
