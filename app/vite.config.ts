@@ -5,7 +5,6 @@ import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
-const appModules = fileURLToPath(new URL("./node_modules", import.meta.url));
 // The content server serves the built app; in development it is proxied so the page and the API share an origin.
 const apiTarget = process.env.VERSILO_DEV_API ?? "http://127.0.0.1:8080";
 
@@ -41,14 +40,7 @@ function fontAliases(): Plugin {
 
 export default defineConfig({
   plugins: [fontAliases(), react()],
-  // antd-mobile and the icon set pull an older React into the root node_modules; everything must share the app's React.
-  resolve: {
-    dedupe: ["react", "react-dom"],
-    alias: [
-      { find: /^react-dom(\/.*)?$/, replacement: `${appModules}/react-dom$1` },
-      { find: /^react(\/.*)?$/, replacement: `${appModules}/react$1` },
-    ],
-  },
+  resolve: { dedupe: ["react", "react-dom"] },
   base: "./",
   build: { outDir: "dist", chunkSizeWarningLimit: 800 },
   server: {
@@ -64,21 +56,5 @@ export default defineConfig({
     environment: "jsdom",
     include: ["test/**/*.test.{ts,tsx}"],
     setupFiles: ["./vitest.setup.ts"],
-    // Load browser (ESM) builds through Vite so the React aliases above reach them too.
-    server: { deps: { inline: ["@testing-library/react", "@tabler/icons-react"] } },
-    alias: [
-      {
-        find: /^@tabler\/icons-react$/,
-        replacement: fileURLToPath(
-          new URL("../node_modules/@tabler/icons-react/dist/esm/tabler-icons-react.mjs", import.meta.url),
-        ),
-      },
-      {
-        find: /^@testing-library\/react$/,
-        replacement: fileURLToPath(
-          new URL("../node_modules/@testing-library/react/dist/@testing-library/react.esm.js", import.meta.url),
-        ),
-      },
-    ],
   },
 });
