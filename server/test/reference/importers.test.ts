@@ -3,7 +3,7 @@ import { derivePattern, type CiPoem } from "../../src/content/reference/ciTunes.
 import { shuowenQuotes } from "../../src/content/reference/chinese.js";
 import { readRelics, readSayings, readSites } from "../../src/content/reference/curated.js";
 import { syllablesOf } from "../../src/content/reference/dictionary.js";
-import { splitExplanation } from "../../src/content/reference/idioms.js";
+import { buildIdioms, splitExplanation } from "../../src/content/reference/idioms.js";
 import { parseRadicalStroke, radicalOf } from "../../src/content/reference/radicals.js";
 import { derivePingshui } from "../../src/content/reference/rhymes.js";
 import { poetsOf, surnameArticle, surnamesOf, xiehouyuTheme } from "../../src/content/reference/sayings.js";
@@ -102,6 +102,19 @@ describe("idiom explanations", () => {
     expect(found).toBe(source);
     expect(meaning).not.toMatch(/^1\./);
     expect(meaning).not.toContain("◇");
+  });
+
+  it("follows a pointer to the usual form: synonym, meaning and source come from there; what no data gives stays null", () => {
+    const explanations: Record<string, Record<string, string>> = {
+      避: { 避难趋易: "1.见“避难就易”。", 避难就易: "1.避开困难的而拣容易的做。语出《某书．某篇》。亦作“避难趋易”。" },
+    };
+    const [pointer, usual] = buildIdioms(
+      { idioms: ["避难趋易", "避难就易"], explanations: (ch) => explanations[ch] ?? {}, english: new Map([["避难就易", "to avoid difficulty"]]), stories: new Map() },
+      null,
+    );
+    expect(pointer).toMatchObject({ cheng: "避难趋易", synonym: "避难就易", source: "语出《某书·某篇》", english: null, antonymy: null, emotional: null });
+    expect(pointer!.meaning).toMatch(/^同“避难就易”。避开困难的而拣容易的做/);
+    expect(usual).toMatchObject({ synonym: "避难趋易", english: "to avoid difficulty" });
   });
 
   it("restores the 。后 the data lost before a later use", () => {

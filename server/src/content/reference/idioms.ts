@@ -47,21 +47,37 @@ export function buildIdioms(sources: IdiomSources, limit: number | null): ChengR
   const unique = [...new Set(sources.idioms.map((i) => i.trim()).filter((i) => i.length > 0))];
   const chosen = limit === null ? unique : unique.slice(0, limit);
   const cache = new Map<string, Record<string, string>>();
-  return chosen.map((cheng, index) => {
-    const first = Array.from(cheng)[0]!;
+  const explanationOf = (word: string): string | undefined => {
+    const first = Array.from(word)[0]!;
     let explained = cache.get(first);
     if (!explained) {
       explained = sources.explanations(first);
       cache.set(first, explained);
     }
-    const raw = explained[cheng];
-    const { meaning, source } = raw ? splitExplanation(raw) : { meaning: null, source: null };
+    return explained[word];
+  };
+  return chosen.map((cheng, index) => {
+    const raw = explanationOf(cheng);
+    let { meaning, source } = raw ? splitExplanation(raw) : { meaning: null, source: null };
+    const variants = new Set<string>();
+    // "见“X”" and "同“X”" send the reader to the usual form: it is the synonym, and its explanation is the meaning.
+    const pointer = meaning ? /^(?:见|同|犹|亦作)["“]([^"”]{2,12})["”]。?$/u.exec(meaning) : null;
+    if (pointer && pointer[1] !== cheng) {
+      variants.add(pointer[1]!);
+      const target = explanationOf(pointer[1]!);
+      if (target) {
+        const resolved = splitExplanation(target);
+        meaning = `同“${pointer[1]}”。${resolved.meaning ?? ""}`;
+        source = source ?? resolved.source;
+      }
+    }
+    for (const match of (meaning ?? "").matchAll(/亦作["“]([^"”]{2,12})["”]/gu)) if (match[1] !== cheng) variants.add(match[1]!);
     return {
       id: index + 1,
       cheng,
       pingyin: pinyin(cheng),
       emotional: null,
-      synonym: null,
+      synonym: variants.size > 0 ? [...variants].join("、") : null,
       antonymy: null,
       meaning,
       source,
