@@ -48,6 +48,21 @@ test("collection → chapter → poem list → poem, collected by a signed-in re
   expect(JSON.stringify(await collected.json())).toContain(title);
 });
 
+test("the chapter grid's scroll thumb shows only while a grid of up to 300 chapters scrolls", async ({ page }) => {
+  await returningReader(page);
+  const tab = await openPoemsTab(page);
+  const collections = tab.getByRole("tabpanel", { name: "诗集" });
+  await collections.getByRole("button", { name: "宋词三百首" }).click();
+  await expect(collections.getByRole("button", { name: "宋词三百首" })).toHaveAttribute("aria-pressed", "true");
+  const thumb = collections.getByTestId("scroll-thumb");
+  await expect(thumb).toHaveAttribute("data-visible", "false");
+  await collections.getByTestId("chapter-grid").evaluate((grid) => {
+    grid.parentElement!.scrollTop += 600;
+  });
+  await expect(thumb).toHaveAttribute("data-visible", "true");
+  await expect(thumb).toHaveAttribute("data-visible", "false", { timeout: 3000 });
+});
+
 test("a signed-out reader sees a poem list but a tap says 登录后查看", async ({ page }) => {
   await returningReader(page);
   const tab = await openPoemsTab(page);

@@ -22,8 +22,8 @@ export function ThumbScroll({ alwaysVisible, children }: { alwaysVisible: boolea
 
   useEffect(() => {
     measure();
-    return () => window.clearTimeout(hideTimer.current);
   });
+  useEffect(() => () => window.clearTimeout(hideTimer.current), []);
 
   const onScroll = () => {
     measure();
