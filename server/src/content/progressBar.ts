@@ -15,6 +15,7 @@ export async function importWithProgress(database: OpenDatabase, mode: ImportMod
   );
   console.log(`Importing the ${mode === "sample" ? "sample" : "full"} library…`);
   let current = "";
+  const started = Date.now();
   // Without a terminal the bar cannot redraw in place, so a line per step and per tenth is printed instead.
   const tty = process.stdout.isTTY === true;
   let lastTenth = -1;
@@ -27,7 +28,7 @@ export async function importWithProgress(database: OpenDatabase, mode: ImportMod
         const label = `[${index + 1}/${steps}] ${step}`.padEnd(28);
         if (!tty) {
           const tenth = Math.floor((10 * done) / Math.max(1, total));
-          if (label !== current || tenth !== lastTenth) console.log(`${label} ${tenth * 10}%`);
+          if (label !== current || tenth !== lastTenth) console.log(`${label} ${String(tenth * 10).padStart(3)}%  ${((Date.now() - started) / 1000).toFixed(0)} s`);
           current = label;
           lastTenth = tenth;
           return;

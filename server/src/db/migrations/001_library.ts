@@ -14,7 +14,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn("description", text, (c) => c.notNull())
     .addColumn("poemnum", "integer", (c) => c.notNull())
     .execute();
-  await db.schema.createIndex("author_dynasty").on("author").columns(["dynasty", "poemnum", "id"]).execute();
+  // Matches the list order (most poems first), so a page of a period is read straight off the index.
+  await db.schema.createIndex("author_dynasty").on("author").columns(["dynasty", "poemnum desc", "id"]).execute();
+  await db.schema.createIndex("author_poemnum").on("author").columns(["poemnum desc", "id"]).execute();
 
   await db.schema
     .createTable("poem")
