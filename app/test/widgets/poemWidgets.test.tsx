@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { DataCache } from "../../src/config/dataCache";
 import { setConnectivity, type Connectivity } from "../../src/platform/network";
+import { setClipboard, type TextClipboard } from "../../src/platform/clipboard";
 import { PoemWidgets } from "../../src/widgets/poemWidgets";
 import { sendJson, type TestServer } from "../support/testServer";
 import { mountScreen, startServer, type ScreenHarness } from "../pages/shi/screenHarness";
@@ -131,6 +132,38 @@ describe("the poem view", () => {
     await waitFor(async () => expect(await DataCache.getCache("fontFamily")).toBe("xingshu"));
     expect(await DataCache.getCache("theme")).toBe("0");
     expect(document.documentElement.dataset.fontFamily).toBe("xingshu");
+  });
+});
+
+describe("the tools menu", () => {
+  let copied: string[];
+  let previousClipboard: TextClipboard;
+  beforeEach(() => {
+    copied = [];
+    previousClipboard = setClipboard({ writeText: async (t) => void copied.push(t) });
+  });
+  afterEach(() => {
+    setClipboard(previousClipboard);
+  });
+
+  it("复制 puts the poem's text on the clipboard", async () => {
+    h = mountScreen(server, () => <PoemWidgets poem={poem} author={author} fromHome={0} />);
+    fireEvent.click(screen.getByRole("button", { name: "工具" }));
+    fireEvent.click(screen.getByRole("menuitem", { name: /复制/ }));
+    await waitFor(() => expect(h.toasts()).toContain("诗词复制成功"));
+    expect(copied).toEqual([poem.content]);
+  });
+
+  it.each([
+    [1, "6"],
+    [0, "5"],
+  ])("the shared link of a view with fromHome %i carries type %s", async (fromHome, type) => {
+    h = mountScreen(server, () => <PoemWidgets poem={poem} author={author} fromHome={fromHome} />);
+    fireEvent.click(screen.getByRole("button", { name: "工具" }));
+    fireEvent.click(screen.getByRole("menuitem", { name: /分享/ }));
+    fireEvent.click(await screen.findByRole("button", { name: "复制链接" }));
+    await waitFor(() => expect(copied).toHaveLength(1));
+    expect(copied[0]).toMatch(new RegExp(`^来欣赏下这首诗《静夜思》，点击查看.*/poemweb/#/share\\?type=${type}&id=7$`));
   });
 });
 
