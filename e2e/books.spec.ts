@@ -116,6 +116,8 @@ test("featured 十三经 → 论语 → a chapter read page by page, the last-re
   await expect(collect).toHaveAttribute("aria-pressed", "false");
   await collect.click();
   await expect(collect).toHaveAttribute("aria-pressed", "true");
+  await expect(page.getByText("已收藏")).toBeVisible();
+  await expect(page.getByText("已收藏")).toBeHidden();
   const collected = await (
     await request.get("/poems/v5/user/collectList?page=1&pageSize=20&type=1", { headers: { AUTHORIZATION: account.token } })
   ).json();
