@@ -42,7 +42,7 @@ async function swipe(page: Page, direction: "left" | "right") {
   const { width, height } = page.viewportSize()!;
   const [from, to] = direction === "left" ? [width * 0.85, width * 0.1] : [width * 0.1, width * 0.85];
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x?: number) =>
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x?: number) =>
     cdp.send("Input.dispatchTouchEvent", { type, touchPoints: x === undefined ? [] : [{ x, y: height / 2 }] });
   await touch("touchStart", from);
   // The page view takes a horizontal drag only after the finger has rested a moment, so that vertical scrolling wins otherwise.
