@@ -118,16 +118,34 @@ export async function openDatabase(url: string): Promise<OpenDatabase> {
 
 function sqliteBulkWriter(sqlite: BetterSqlite3.Database): BulkWriter {
   const statements = new Map<string, BetterSqlite3.Statement>();
+  // One statement text per table, column list and row count, compiled by Kysely with a placeholder per value.
+  const statementFor = (db: Kysely<any>, table: string, columns: string[], count: number) => {
+    const key = `${table}(${columns.join(",")})x${count}`;
+    let statement = statements.get(key);
+    if (!statement) {
+      const row = Object.fromEntries(columns.map((c) => [c, null]));
+      const { sql } = db.insertInto(table).values(Array.from({ length: count }, () => row)).compile();
+      statements.set(key, (statement = sqlite.prepare(sql)));
+    }
+    return statement;
+  };
   return {
     insert(db, table, columns, rows) {
-      const key = `${table}(${columns.join(",")})`;
-      let statement = statements.get(key);
-      if (!statement) {
-        // The statement's text comes from Kysely, compiled once with one placeholder per column.
-        const { sql } = db.insertInto(table).values(Object.fromEntries(columns.map((c) => [c, null]))).compile();
-        statements.set(key, (statement = sqlite.prepare(sql)));
+      const perStatement = Math.max(1, Math.min(500, Math.floor(32_000 / columns.length)));
+      const values = (from: number, to: number) => {
+        const out: unknown[] = [];
+        for (let i = from; i < to; i++) for (const c of columns) out.push((rows[i] as Record<string, unknown>)[c] ?? null);
+        return out;
+      };
+      let i = 0;
+      if (rows.length >= perStatement) {
+        const full = statementFor(db, table, columns, perStatement);
+        for (; i + perStatement <= rows.length; i += perStatement) full.run(values(i, i + perStatement));
       }
-      for (const row of rows) statement.run(...columns.map((c) => (row as Record<string, unknown>)[c] ?? null));
+      if (i < rows.length) {
+        const single = statementFor(db, table, columns, 1);
+        for (; i < rows.length; i++) single.run(values(i, i + 1));
+      }
     },
   };
 }

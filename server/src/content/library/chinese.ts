@@ -9,6 +9,9 @@ export function simplify(text: string): string {
 
 /** Letters and digits are searchable; punctuation and spaces are not. */
 export function isIndexedChar(ch: string): boolean {
+  const code = ch.charCodeAt(0);
+  // The common CJK block answers without the regular expression: the importer asks this for every character.
+  if (code >= 0x4e00 && code <= 0x9fff) return true;
   return /[\p{L}\p{N}]/u.test(ch);
 }
 
