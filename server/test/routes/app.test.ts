@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { poemOfTheDay } from "../../src/db/repositories/appData.js";
+import { idTerm, TermKind } from "../../src/db/terms.js";
 import { buildTestApp, getJson, type TestServer } from "../helper.js";
 
 const APP = "/poems/v5/app";
@@ -24,6 +26,28 @@ describe("start-up routes", () => {
       for (const b of data.advertising) expect(b.img).toMatch(/^http:\/\/phone\.local:8080\/storage\/banners\/[\w-]+\.png$/);
       expect(data.onePoem).toMatchObject({ id: expect.any(Number), name: expect.any(String), content: expect.any(String), dynasty: expect.any(Number) });
       expect(data.auth).toMatchObject({ name: data.onePoem.authName, poemnum: expect.any(Number) });
+    }
+  });
+
+  it("keeps one poem of the day through a day in China and turns to the next one at its midnight", async () => {
+    const db = server.database.db;
+    // 2026-03-01 00:30 and 23:30 in China (UTC+8), then 00:30 the next day.
+    const morning = Date.UTC(2026, 1, 28, 16, 30);
+    const night = Date.UTC(2026, 2, 1, 15, 30);
+    const next = Date.UTC(2026, 2, 1, 16, 30);
+    const [a, b, c] = await Promise.all([morning, night, next].map((t) => poemOfTheDay(db, t)));
+    expect(a!.poem.id).toBe(b!.poem.id);
+    expect(c!.poem.id).not.toBe(a!.poem.id);
+    // Both come from the classic anthologies.
+    const tags = await db.selectFrom("tag").select("id").where("name", "in", ["唐诗三百首", "宋词三百首", "千家诗"]).execute();
+    for (const poem of [a!.poem, c!.poem]) {
+      const held = await db
+        .selectFrom("poem_term")
+        .select("term")
+        .where("poem_id", "=", poem.id)
+        .where("term", "in", tags.map((t) => idTerm(TermKind.tag, t.id)))
+        .execute();
+      expect(held.length).toBeGreaterThan(0);
     }
   });
 
