@@ -184,7 +184,9 @@ describe("ci tunes, prosody and rhyme tables", () => {
     expect(groups[0]!.yunlvs.map((y) => y.title)).toContain("下平一先");
     expect(groups[3]!.yunlvs).toHaveLength(17);
     const dong = (await get(`${data}/getYunlvById?id=${groups[0]!.yunlvs[0]!.id}`)).body.data;
-    expect(dong.content).toMatch(/^东 同/);
+    // The group opens with its namesake; the order of the rest depends on whether the optional rhyme dataset is present.
+    expect(dong.content).toMatch(/^东 /);
+    expect(dong.content.split(/\s+/)).toContain("同");
     expect(dong.content).not.toMatch(/</);
   });
 });
