@@ -66,6 +66,28 @@ describe("poem routes", () => {
     }
   });
 
+  it("sends a poem's stored reply exactly as its columns and its author record read", async () => {
+    const db = server.database.db;
+    const count = Number((await db.selectFrom("poem").select((eb) => eb.fn.countAll().as("n")).executeTakeFirstOrThrow()).n);
+    for (const id of [1, 2, Math.floor(count / 2), count]) {
+      const reply = await server.app.inject({ method: "GET", url: `${POEM}/getPoemDetail?id=${id}` });
+      expect(reply.headers["content-type"]).toMatch(/^application\/json/);
+      const { data } = reply.json();
+      const row = await db.selectFrom("poem").selectAll().where("id", "=", id).executeTakeFirstOrThrow();
+      expect(data.poem).toEqual({
+        id,
+        name: row.name,
+        content: row.content,
+        remarks: row.remarks,
+        dynasty: row.dynasty,
+        authName: row.auth_name,
+        authId: row.auth_id,
+      });
+      const auth = await getJson(server.app, `/poems/v5/data/getAuthById?id=${row.auth_id}`);
+      expect(data.auth).toEqual(auth.body.data);
+    }
+  });
+
   it("keeps empty filters the app sends as no filter", async () => {
     const all = await getJson(server.app, `${POEM}/getPoemList?${q({ pageSize: 20, tiem: "1", page: 1 })}`);
     const empty = await getJson(server.app, `${POEM}/getPoemList?name=&content=&authName=&pageSize=20&page=1`);

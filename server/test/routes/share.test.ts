@@ -45,6 +45,14 @@ describe("share page", () => {
     expect(html).toContain("注：&lt;img src=x onerror=alert(1)&gt;");
   });
 
+  it("answers the detail of a poem stored without its reply JSON from its columns", async () => {
+    const { data } = (await server.app.inject({ method: "GET", url: `/poems/v5/poem/getPoemDetail?id=${FIXTURE_ID}` })).json();
+    expect(data).toEqual({
+      poem: expect.objectContaining({ id: FIXTURE_ID, name: "<script>alert('title')</script>", authId: null }),
+      auth: null,
+    });
+  });
+
   it("shows a real library poem by its id", async () => {
     const reply = await server.app.inject({ method: "GET", url: "/poemweb/share?type=5&id=1" });
     expect(reply.statusCode).toBe(200);

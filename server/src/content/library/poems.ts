@@ -199,7 +199,8 @@ async function importPoems(trx: Kysely<Database>, ctx: ImportContext): Promise<v
   const authorIds = new Map<string, number>();
   const authorRows = authors.map(([key, a], i) => {
     authorIds.set(key, i + 1);
-    return { id: i + 1, name: a.name, dynasty: a.dynasty, head: null, description: bios.get(key) ?? "", poemnum: a.count };
+    const record = { id: i + 1, name: a.name, dynasty: a.dynasty, head: null, description: bios.get(key) ?? "", poemnum: a.count };
+    return { ...record, record: Buffer.from(JSON.stringify(record)) };
   });
   await insertMany(trx, "author", authorRows);
 
@@ -233,10 +234,12 @@ async function importPoems(trx: Kysely<Database>, ctx: ImportContext): Promise<v
     terms.add(idTerm(TermKind.authorId, authId));
     for (const tag of canonicalTags(p, tagFile, known)) terms.add(idTerm(TermKind.tag, tagIds.get(tag)!));
     for (const term of terms) post(term, p.id);
+    const record = { id: p.id, name: p.name, content: p.content, remarks: p.remarks, dynasty: p.dynasty, authName: p.author, authId };
     return {
       id: p.id,
       name: p.name,
       content: p.content,
+      detail: Buffer.from(JSON.stringify(record)),
       original_name: p.originalName,
       original_content: p.originalContent,
       remarks: p.remarks,

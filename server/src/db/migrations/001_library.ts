@@ -13,6 +13,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn("head", text)
     .addColumn("description", text, (c) => c.notNull())
     .addColumn("poemnum", "integer", (c) => c.notNull())
+    // The author record as its reply carries it (UTF-8 JSON), so a poem's detail is answered without re-encoding.
+    .addColumn("record", engine === "postgres" ? "bytea" : "blob")
     .execute();
   // Matches the list order (most poems first), so a page of a period is read straight off the index.
   await db.schema.createIndex("author_dynasty").on("author").columns(["dynasty", "poemnum desc", "id"]).execute();
@@ -33,6 +35,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn("remarks", text)
     .addColumn("original_name", text, (c) => c.notNull())
     .addColumn("original_content", text, (c) => c.notNull())
+    // The poem record as its reply carries it (UTF-8 JSON).
+    .addColumn("detail", engine === "postgres" ? "bytea" : "blob")
     .execute();
 
   await clustered(

@@ -67,6 +67,23 @@ const detailQuery = prepared(
   [-1],
 );
 
+const detailJsonQuery = prepared(
+  (db: Kysely<Database>, id: number) =>
+    db.selectFrom("poem as p").leftJoin("author as a", "a.id", "p.auth_id").select(["p.detail as poem", "a.record as auth"]).where("p.id", "=", id),
+  [-1],
+);
+
+/**
+ * The stored UTF-8 JSON of a poem and of its author, for a reply that is sent without decoding and re-encoding them.
+ * Null when the poem is unknown; undefined when it has no stored JSON (the caller then builds the reply from columns).
+ */
+export async function poemDetailJson(db: Kysely<Database>, id: number): Promise<{ poem: Uint8Array; auth: Uint8Array | null } | null | undefined> {
+  const row = (await detailJsonQuery(db, id))[0];
+  if (!row) return null;
+  if (!row.poem) return undefined;
+  return { poem: row.poem, auth: row.auth };
+}
+
 /** A poem with its author in one round trip. */
 export async function poemDetail(db: Kysely<Database>, id: number): Promise<{ poem: PoemRecord; auth: AuthorRecord | null } | null> {
   const row = (await detailQuery(db, id))[0];

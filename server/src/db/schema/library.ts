@@ -7,6 +7,8 @@ export interface AuthorTable {
   head: string | null;
   description: string;
   poemnum: number;
+  /** The author record as UTF-8 JSON, exactly as replies carry it. */
+  record: Uint8Array | null;
 }
 
 /** A poem's id is its popularity rank (1 = best known), so id order is popularity order. */
@@ -24,6 +26,8 @@ export interface PoemTable {
   form: string | null;
   hits: number;
   source: string;
+  /** The poem record as UTF-8 JSON, exactly as replies carry it. */
+  detail: Uint8Array | null;
 }
 
 /** Posting list: a search term (see db/terms.ts) and a poem holding it, scanned in poem id order. */
