@@ -2,11 +2,22 @@ import type { CSSProperties, ReactNode } from "react";
 import { BackButton } from "./toolWidget";
 
 /** The top bar of a pushed screen: back, an optional title, actions at the end; no elevation. */
-export function ScreenBar({ title, actions, titleStyle }: { title?: ReactNode; actions?: ReactNode; titleStyle?: CSSProperties }) {
+export function ScreenBar({
+  title,
+  actions,
+  titleStyle,
+  children,
+}: {
+  title?: ReactNode;
+  actions?: ReactNode;
+  titleStyle?: CSSProperties;
+  /** Controls in place of the title (a search field). */
+  children?: ReactNode;
+}) {
   return (
     <header style={bar}>
       <BackButton />
-      <h1 style={{ ...titleBase, ...titleStyle }}>{title}</h1>
+      {children ? <div style={{ flex: 1, minWidth: 0 }}>{children}</div> : <h1 style={{ ...titleBase, ...titleStyle }}>{title}</h1>}
       {actions ? <div style={{ paddingRight: 8, display: "flex", alignItems: "center" }}>{actions}</div> : null}
     </header>
   );

@@ -39,27 +39,25 @@ export function RenWu() {
 
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      <ScreenBar
-        title={
-          <div style={{ display: "flex", alignItems: "center" }}>
-            <input
-              type="search"
-              aria-label="请输入搜索内容"
-              placeholder="请输入搜索内容"
-              value={text}
-              onChange={(e) => setText(e.target.value)}
-              onKeyDown={(e) => {
-                if (e.key === "Enter") onSearch();
-              }}
-              className="versilo-renwu-search"
-              style={searchInput}
-            />
-            <button type="button" aria-label="搜索" onClick={onSearch} style={{ ...iconButton, width: 40, height: 40 }}>
-              <IconSearch size={22} color="#9E9E9E" aria-hidden />
-            </button>
-          </div>
-        }
-      />
+      <ScreenBar>
+        <div style={{ display: "flex", alignItems: "center" }}>
+          <input
+            type="search"
+            aria-label="请输入搜索内容"
+            placeholder="请输入搜索内容"
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === "Enter") onSearch();
+            }}
+            className="versilo-renwu-search"
+            style={searchInput}
+          />
+          <button type="button" aria-label="搜索" onClick={onSearch} style={{ ...iconButton, width: 40, height: 40 }}>
+            <IconSearch size={22} color="#9E9E9E" aria-hidden />
+          </button>
+        </div>
+      </ScreenBar>
       <style>{`.versilo-renwu-search::placeholder { color: #9E9E9E; font-family: ${ThemeConfig.fontStack("xingShu")}; }`}</style>
       <ul style={{ listStyle: "none", margin: 0, padding: 0, flex: 1, overflowY: "auto" }} aria-label="朝代">
         {periods.map((period) => renderPeriod(period, onPeriod))}
