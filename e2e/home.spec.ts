@@ -12,7 +12,10 @@ test("a first run shows banners and the poem of the day, then the consent that o
   await page.screenshot({ path: shot("home-consent") });
   await dialog.getByRole("button", { name: "拒绝" }).click();
   await expect(page.getByText("很抱歉，您拒绝，请自行退出app")).toBeVisible();
+  await expect(page.getByRole("status")).toHaveCount(0);
+  await page.waitForTimeout(400);
   await page.goBack().catch(() => undefined);
+  await page.waitForTimeout(600);
   await expect(dialog).toBeVisible();
   await dialog.getByRole("button", { name: "接受" }).click();
   await expect(dialog).toHaveCount(0);

@@ -57,6 +57,21 @@ describe("home loading", () => {
     expect(await DataCache.getCache("accectYS")).toBe("yes");
   });
 
+  it("the back action leaves the consent dialog open", async () => {
+    h = mountScreen(server, () => <Home />, true);
+    const dialog = await screen.findByRole("alertdialog");
+    // Let the history steps of the closed spinner settle first.
+    await act(async () => new Promise((r) => setTimeout(r, 200)));
+    await act(async () => {
+      window.history.back();
+      await new Promise((r) => setTimeout(r, 200));
+    });
+    expect(dialog.isConnected).toBe(true);
+    expect(h.nav.stack.map((r) => r.kind)).toEqual(["page", "dialog"]);
+    fireEvent.click(screen.getByRole("button", { name: "接受" }));
+    await waitFor(() => expect(h.nav.stack).toHaveLength(1));
+  });
+
   it("an accepted agreement is not asked again", async () => {
     await DataCache.setCache("accectYS", "yes");
     h = mountScreen(server, () => <Home />);

@@ -27,9 +27,9 @@ export async function startServer(): Promise<TestServer> {
   return server;
 }
 
-export function mountScreen(server: TestServer, screen: () => ReactNode): ScreenHarness {
+export function mountScreen(server: TestServer, screen: () => ReactNode, withHistory = false): ScreenHarness {
   const toastSpy = vi.spyOn(ProgressDialog, "showToast");
-  const nav = new StackNavigator({ routes: { home: screen }, initialRoute: "home", history: null });
+  const nav = new StackNavigator({ routes: { home: screen }, initialRoute: "home", history: withHistory ? window.history : null });
   Config.navKey.current = nav;
   const view = render(
     <DynamicTheme initialTheme={ThemeConfig.buildTheme(0, "songjian")}>
