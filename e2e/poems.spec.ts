@@ -85,8 +85,15 @@ test("authors of a period load more until the end; an author opens their paged p
   const more = authors.getByRole("button", { name: "加载更多" });
   await more.scrollIntoViewIfNeeded();
   await expect.poll(() => list.count()).toBeGreaterThan(30);
-  for (let i = 0; i < 10 && (await more.count()) > 0; i++) await more.scrollIntoViewIfNeeded().catch(() => undefined);
-  await expect(more).toHaveCount(0, { timeout: 15000 });
+  await expect
+    .poll(
+      async () => {
+        if ((await more.count()) > 0) await more.scrollIntoViewIfNeeded().catch(() => undefined);
+        return more.count();
+      },
+      { timeout: 20000 },
+    )
+    .toBe(0);
   const total = await list.count();
   expect(total).toBeGreaterThan(150);
   await page.screenshot({ path: shot("shici-authors") });

@@ -7,6 +7,7 @@ import { useEffect, useRef, useState, type CSSProperties } from "react";
 export function LoadMore({ hasMore, onMore }: { hasMore: boolean; onMore: () => Promise<void> }) {
   const footer = useRef<HTMLButtonElement>(null);
   const busy = useRef(false);
+  const observer = useRef<IntersectionObserver | null>(null);
   const [, redraw] = useState(0);
   const latest = useRef({ hasMore, onMore });
   latest.current = { hasMore, onMore };
@@ -22,17 +23,27 @@ export function LoadMore({ hasMore, onMore }: { hasMore: boolean; onMore: () => 
     } finally {
       busy.current = false;
       redraw((n) => n + 1);
+      // A footer still in view after a short page asks again: observing anew reports where it stands now.
+      const el = footer.current;
+      if (el && observer.current) {
+        observer.current.unobserve(el);
+        observer.current.observe(el);
+      }
     }
   };
 
   useEffect(() => {
     const el = footer.current;
     if (!el || typeof IntersectionObserver === "undefined") return;
-    const observer = new IntersectionObserver((entries) => {
+    const watch = new IntersectionObserver((entries) => {
       if (entries.some((e) => e.isIntersecting)) void pull();
     });
-    observer.observe(el);
-    return () => observer.disconnect();
+    observer.current = watch;
+    watch.observe(el);
+    return () => {
+      watch.disconnect();
+      observer.current = null;
+    };
   }, [hasMore]);
 
   if (!hasMore) return null;
