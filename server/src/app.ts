@@ -33,6 +33,7 @@ function describeSchemaErrors(errors: SchemaError[], where: string): Error {
 export async function buildApp(config: ServerConfig, database: OpenDatabase): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: config.logLevel },
+    trustProxy: config.trustProxy,
     schemaErrorFormatter: (errors, where) => describeSchemaErrors(errors as SchemaError[], where),
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false } },
   });
@@ -54,7 +55,8 @@ export async function buildApp(config: ServerConfig, database: OpenDatabase): Pr
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
-      request.log.error({ err: error, url: request.url }, "request failed");
+      // Sign-in codes travel in query strings, so the log keeps the path only.
+      request.log.error({ err: error, path: request.url.split("?")[0] }, "request failed");
       return reply.status(status).send({ code: status, message: "服务器内部错误", data: null });
     }
     return reply.status(status).send({ code: status, message: error.message, data: null });

@@ -22,6 +22,8 @@ export interface ServerConfig {
   /** Pictures served under /storage/. */
   storageDir: string;
   logLevel: string;
+  /** Which proxies' forwarded headers to believe for the client address: false (none), true (all), a hop count or an address list. */
+  trustProxy: boolean | string | ((address: string, hop: number) => boolean);
   /** Sign-in, tokens, senders, third-party providers and uploads. */
   accounts: AccountSettings;
 }
@@ -40,6 +42,16 @@ function seedSetting(raw: string | undefined): "sample" | "full" {
   throw new Error(`VERSILO_SEED must be "sample" or "full", got "${raw}"`);
 }
 
+function trustProxySetting(raw: string | undefined): ServerConfig["trustProxy"] {
+  if (raw === undefined || raw === "" || raw === "false" || raw === "0") return false;
+  if (raw === "true") return true;
+  if (/^[0-9]+$/.test(raw)) {
+    const hops = Number(raw);
+    return (_address, hop) => hop < hops;
+  }
+  return raw;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     port: intSetting(env, "PORT", 8080),
@@ -52,6 +64,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, "") : null,
     storageDir: path.resolve(rootDir, env.VERSILO_STORAGE_DIR || "server/content/storage"),
     logLevel: env.LOG_LEVEL || "warn",
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
     accounts: loadAccountSettings(env, rootDir, env.VERSILO_DEV === "1"),
   };
 }
