@@ -1,30 +1,15 @@
 import { pinyin } from "pinyin-pro";
-import type { Kysely } from "kysely";
+import type { Selectable, Kysely } from "kysely";
 import { insertMany } from "../../db/dialect.js";
 import type { Database } from "../../db/schema.js";
+import type { RefZiTable } from "../../db/schema/reference.js";
 import type { ImportContext, ImportStep } from "../context.js";
 import { guangyunEntries } from "./chinese.js";
 import { parseRadicalStroke, radicalOf } from "./radicals.js";
 import { type UnihanRow, cleanExplanation, cncharRadical, cncharStrokes, explanationsOf, readCedict, readUnihan } from "./sources.js";
 import { readWordRhymeDataset, type WordRhymeDataset } from "./wordRhyme.js";
 
-export type ZiRow = {
-  id: number;
-  zi: string;
-  pingyin: string;
-  bushou: string;
-  bihua: number;
-  bushou_strokes: number;
-  english: string | null;
-  gloss: string | null;
-  classical: string | null;
-  kangxi_radical: number | null;
-  kangxi_extra: number | null;
-  kangxi_pos: string | null;
-  guangyun: string;
-  words: string;
-  sort: number;
-};
+export type ZiRow = Selectable<RefZiTable>;
 
 export interface DictionarySources {
   unihan: UnihanRow[];

@@ -1,23 +1,13 @@
-import type { Kysely } from "kysely";
+import type { Selectable, Kysely } from "kysely";
 import { pinyin } from "pinyin-pro";
 import { insertMany } from "../../db/dialect.js";
 import type { Database } from "../../db/schema.js";
+import type { RefChengTable } from "../../db/schema/reference.js";
 import type { ImportContext, ImportStep } from "../context.js";
 import { readTitled } from "./curated.js";
 import { cleanExplanation, explanationsOf, idiomList, readCedict } from "./sources.js";
 
-export type ChengRow = {
-  id: number;
-  cheng: string;
-  pingyin: string | null;
-  emotional: string | null;
-  synonym: string | null;
-  antonymy: string | null;
-  meaning: string | null;
-  source: string | null;
-  story: string | null;
-  english: string | null;
-};
+export type ChengRow = Selectable<RefChengTable>;
 
 const MARKED_SOURCE = /(?:语出|语本|出自|语见|见于|典出)《[^》]{1,30}》/u;
 /** A book cited with its words ("《史记·项羽本纪》：“…”"), the dictionary's way of giving the earliest use. */

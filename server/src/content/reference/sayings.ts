@@ -1,10 +1,11 @@
 // Sayings from the project's content files, 论语 / 孟子 / 增广贤文 and 百家姓 from chinese-poetry (MIT), 歇后语 from cnchar-xhy (MIT).
 import fs from "node:fs";
 import path from "node:path";
-import type { Kysely } from "kysely";
+import type { Selectable, Kysely } from "kysely";
 import { pinyin } from "pinyin-pro";
 import { insertMany } from "../../db/dialect.js";
 import type { Database } from "../../db/schema.js";
+import type { RefSayingTable } from "../../db/schema/reference.js";
 import type { ImportContext, ImportStep } from "../context.js";
 import { simplified } from "./chinese.js";
 import { readSayings, type SayingEntry } from "./curated.js";
@@ -12,14 +13,7 @@ import { escapeHtml, heading, paragraph } from "./html.js";
 import { packageDir, readJsonFile } from "./packages.js";
 import { xiehouyuPairs } from "./sources.js";
 
-export type SayingRow = {
-  id: number;
-  tag: string;
-  type: string;
-  content: string;
-  answer: string | null;
-  sort: number;
-};
+export type SayingRow = Selectable<RefSayingTable>;
 
 function withSource(entry: SayingEntry): string {
   return entry.source ? `${entry.content}——${entry.source}` : entry.content;

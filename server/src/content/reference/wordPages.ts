@@ -1,23 +1,12 @@
+import type { Selectable } from "kysely";
+import type { RefZiTable } from "../../db/schema/reference.js";
 import { simplified, shuowenQuotes } from "./chinese.js";
 import { escapeHtml, heading, paragraph } from "./html.js";
 import { kangxiRadicals } from "./radicals.js";
 import { cleanExplanation, explanationsOf } from "./sources.js";
 
-export interface ZiData {
-  id: number;
-  zi: string;
-  pingyin: string;
-  bushou: string;
-  bihua: number;
-  english: string | null;
-  gloss: string | null;
-  classical: string | null;
-  kangxi_radical: number | null;
-  kangxi_extra: number | null;
-  kangxi_pos: string | null;
-  guangyun: string;
-  words: string;
-}
+/** The columns the word pages are composed from. */
+export type ZiData = Omit<Selectable<RefZiTable>, "bushou_strokes" | "sort">;
 
 interface StoredGuangyun {
   zi: string;
