@@ -1,8 +1,9 @@
-import { type Kysely, sql } from "kysely";
+import { type Kysely, type Selectable, sql } from "kysely";
 import { simplify } from "../../content/library/chinese.js";
 import { containsText, engineOf, toInt } from "../dialect.js";
 import { prepared } from "../prepared.js";
 import type { Database } from "../schema.js";
+import type { AuthorTable } from "../schema/library.js";
 
 export interface PoemRecord {
   id: number;
@@ -14,14 +15,7 @@ export interface PoemRecord {
   authId: number | null;
 }
 
-export interface AuthorRecord {
-  id: number;
-  name: string;
-  dynasty: number;
-  head: string | null;
-  description: string;
-  poemnum: number;
-}
+export type AuthorRecord = Omit<Selectable<AuthorTable>, "record">;
 
 const poemColumns = [
   "p.id",
