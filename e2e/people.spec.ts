@@ -7,22 +7,34 @@ async function openPeople(page: Page) {
   await returningReader(page);
   await page.goto("/");
   await page.getByRole("tablist", { name: "导航" }).getByRole("tab", { name: "发现" }).click();
-  await page.getByRole("tabpanel", { name: "发现" }).getByRole("button", { name: "人物" }).click();
+  const hub = page.getByRole("tabpanel", { name: "发现" });
+  await expect(hub.getByRole("button", { name: "官职表" })).toBeVisible();
+  await page.screenshot({ path: shot("faxian") });
+  await hub.getByRole("button", { name: "人物" }).click();
   await expect(topScreen(page).getByRole("list", { name: "朝代" }).getByRole("listitem")).toHaveCount(9);
 }
 
-// The discovery hub, the only way into the people screens, does not offer its 人物 entry yet.
-test.fixme("a period lists its authors to the end; an author page leads to the author's poems", async ({ page }) => {
+test("a period lists its authors to the end; an author page leads to the author's poems", async ({ page }) => {
   await openPeople(page);
   await page.screenshot({ path: shot("renwu") });
   await topScreen(page).getByRole("button", { name: "两汉" }).click();
+  // The footer pulls pages by itself while in view, so the closing toast may come before any scroll.
+  const endToast = expect(page.getByRole("status")).toHaveText("没有更多了", { timeout: 20000 });
   const people = topScreen(page);
   await expect(people.getByRole("heading", { name: "人物" })).toBeVisible();
   const cells = people.getByRole("list", { name: "人物列表" }).getByRole("listitem");
   await expect(cells.first()).toBeVisible();
-  await people.getByRole("button", { name: "加载更多" }).scrollIntoViewIfNeeded();
-  await expect(page.getByRole("status")).toHaveText("没有更多了");
-  await expect(people.getByRole("button", { name: "加载更多" })).toHaveCount(0);
+  const more = people.getByRole("button", { name: "加载更多" });
+  await expect
+    .poll(
+      async () => {
+        if ((await more.count()) > 0) await more.scrollIntoViewIfNeeded().catch(() => undefined);
+        return more.count();
+      },
+      { timeout: 20000 },
+    )
+    .toBe(0);
+  await endToast;
   await page.screenshot({ path: shot("people-list") });
   await cells.first().click();
   const author = topScreen(page);
@@ -33,7 +45,7 @@ test.fixme("a period lists its authors to the end; an author page leads to the a
   await expect(topScreen(page).getByRole("button", { name: "页码" })).toHaveText(/^1\/\d+$/);
 });
 
-test.fixme("a name search lists the matching authors of every period", async ({ page }) => {
+test("a name search lists the matching authors of every period", async ({ page }) => {
   await openPeople(page);
   await topScreen(page).getByLabel("请输入搜索内容").fill("李");
   await topScreen(page).getByRole("button", { name: "搜索" }).click();
