@@ -5,6 +5,7 @@ import { Config } from "../config/Config";
 import { HttpFactory, replyList, type HttpResponse } from "../config/httpFactory";
 import { Routes } from "../config/routes";
 import { PageRoute } from "../config/navigator";
+import { BookRow } from "../widgets/bookRow";
 import { ToolWidget } from "../widgets/toolWidget";
 
 type Json = Record<string, unknown>;
@@ -312,15 +313,6 @@ function SideList({ names, selected, onSelect }: { names: string[]; selected?: s
   );
 }
 
-function BookRow({ title, subtitle, onOpen }: { title: string; subtitle: string; onOpen: () => void }) {
-  return (
-    <li style={styles.row} onClick={onOpen}>
-      <div style={styles.rowTitle}>{title}</div>
-      <div style={styles.rowSubtitle}>{subtitle}</div>
-    </li>
-  );
-}
-
 const styles = {
   page: { display: "flex", flexDirection: "column", height: "100%", overflow: "hidden" },
   header: {
@@ -371,16 +363,5 @@ const styles = {
     backgroundSize: "100% 100%",
   },
   list: { listStyle: "none", margin: 0, padding: 0 },
-  row: { padding: "10px 16px", borderBottom: "1px solid rgba(0,0,0,0.06)", cursor: "pointer" },
-  rowTitle: { fontSize: 16 },
-  rowSubtitle: {
-    fontFamily: "xingShu",
-    color: "grey",
-    fontSize: 14,
-    whiteSpace: "nowrap",
-    overflow: "hidden",
-    textOverflow: "ellipsis",
-    marginTop: 4,
-  },
   center: { padding: 24, textAlign: "center", color: "grey" },
 } satisfies Record<string, CSSProperties>;

@@ -4,6 +4,7 @@ import { Config } from "../../config/Config";
 import { DataCache } from "../../config/dataCache";
 import { HttpFactory, replyList } from "../../config/httpFactory";
 import { Routes } from "../../config/routes";
+import { BookRow } from "../../widgets/bookRow";
 import { ProgressDialog } from "../../widgets/ProgressDialog";
 import { BackButton } from "../../widgets/toolWidget";
 import { HISTORY_KEY, nextHistory, readHistory } from "./searchHistory";
@@ -74,19 +75,15 @@ export function SearchShu() {
       </div>
       <ul role="list" aria-label="搜索结果" style={styles.list}>
         {results.map((book, i) => (
-          <ResultRow key={`${String(book.id)}-${i}`} book={book} onOpen={onOpenBook} />
+          <BookRow
+            key={`${String(book.id)}-${i}`}
+            title={String(book.name ?? "")}
+            subtitle={book.description == null ? "" : String(book.description)}
+            onOpen={() => onOpenBook(book)}
+          />
         ))}
       </ul>
     </div>
-  );
-}
-
-function ResultRow({ book, onOpen }: { book: Json; onOpen: (book: Json) => void }) {
-  return (
-    <li style={styles.row} onClick={() => onOpen(book)}>
-      <div style={styles.rowTitle}>{String(book.name ?? "")}</div>
-      <div style={styles.rowSubtitle}>{book.description == null ? "" : String(book.description)}</div>
-    </li>
   );
 }
 
@@ -115,15 +112,4 @@ const styles = {
     cursor: "pointer",
   },
   list: { listStyle: "none", margin: 0, padding: 0, overflowY: "auto", flex: 1 },
-  row: { padding: "10px 16px", borderBottom: "1px solid rgba(0,0,0,0.06)", cursor: "pointer" },
-  rowTitle: { fontSize: 16 },
-  rowSubtitle: {
-    fontFamily: "xingShu",
-    color: "grey",
-    fontSize: 14,
-    whiteSpace: "nowrap",
-    overflow: "hidden",
-    textOverflow: "ellipsis",
-    marginTop: 4,
-  },
 } satisfies Record<string, CSSProperties>;
