@@ -6,7 +6,7 @@ import type { JsonMap } from "../config/dataCache";
 import { useRoute } from "../config/navigator";
 import { ThemeConfig } from "../config/ThemeConfig";
 import { ProgressDialog } from "./ProgressDialog";
-import { DialogAction, DialogCard, ToolWidget, iconButton } from "./toolWidget";
+import { DialogAction, DialogCard, ToolWidget, iconButton, underlinedInput } from "./toolWidget";
 
 export interface PageNavigatorOptions {
   pageSize: number;
@@ -171,14 +171,7 @@ function JumpDialog({ model }: { model: PageNavigatorModel }) {
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         style={{
-          width: "100%",
-          boxSizing: "border-box",
-          border: "none",
-          outline: "none",
-          background: "transparent",
-          color: "inherit",
-          fontSize: 16,
-          padding: "6px 0",
+          ...underlinedInput,
           borderBottom: `1px solid ${focused ? ThemeConfig.color2 : "#9E9E9E"}`,
         }}
       />

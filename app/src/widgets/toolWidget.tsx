@@ -85,6 +85,18 @@ function TextFieldRow({ entry, prefix }: { entry: TextEntry; prefix: string }) {
   );
 }
 
+/** A text input drawn as its bottom line alone; each field colours the line itself. */
+export const underlinedInput: CSSProperties = {
+  width: "100%",
+  boxSizing: "border-box",
+  border: "none",
+  outline: "none",
+  background: "transparent",
+  color: "inherit",
+  fontSize: 16,
+  padding: "6px 0",
+};
+
 export const iconButton: CSSProperties = {
   border: "none",
   background: "transparent",

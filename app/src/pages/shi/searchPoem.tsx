@@ -7,7 +7,7 @@ import { Routes } from "../../config/routes";
 import { ThemeConfig } from "../../config/ThemeConfig";
 import { ProgressDialog } from "../../widgets/ProgressDialog";
 import { ScreenBar } from "../../widgets/screenBar";
-import { DialogAction, DialogCard, ToolWidget } from "../../widgets/toolWidget";
+import { DialogAction, DialogCard, ToolWidget, underlinedInput } from "../../widgets/toolWidget";
 import { searchChoice } from "./poemRules";
 
 /** The whole-library search form: title, author, line. */
@@ -114,14 +114,7 @@ function FloatingField({ label, value, onChange }: { label: string; value: strin
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         style={{
-          width: "100%",
-          boxSizing: "border-box",
-          border: "none",
-          outline: "none",
-          background: "transparent",
-          color: "inherit",
-          fontSize: 16,
-          padding: "6px 0",
+          ...underlinedInput,
           borderBottom: `${focused ? 2 : 1}px solid ${focused ? ThemeConfig.color2 : "#BDBDBD"}`,
         }}
       />
