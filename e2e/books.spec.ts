@@ -1,28 +1,10 @@
-import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-
-const shots = (name: string) => `test-results/screens/${name}.png`;
-
-interface SignedIn {
-  token: string;
-  user: Record<string, unknown>;
-}
+import { expect, test, type Page } from "@playwright/test";
+import { returningReader, shot, signInByMail, type SignedIn } from "./readers.js";
 
 // The first-run consent of the home tab is not what these journeys are about.
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.accectYS", "yes"));
+  await returningReader(page);
 });
-
-async function signInByMail(request: APIRequestContext): Promise<SignedIn> {
-  const address = `books${Date.now()}${Math.floor(Math.random() * 1000)}@example.com`;
-  await request.post(`/poems/v5/login/getMailCode?emails=${encodeURIComponent(address)}`);
-  const outbox = (await (await request.get("/dev/outbox")).json()) as Array<{ to: string; code: string }>;
-  const code = outbox.find((m) => m.to === address)!.code;
-  const reply = await (
-    await request.get(`/poems/v5/login/login?plat=-4&userName=${encodeURIComponent(address)}&code=${code}&type=1`)
-  ).json();
-  expect(reply.code).toBe(200);
-  return { token: reply.data.token, user: reply.data };
-}
 
 async function storeAccount(page: Page, account: SignedIn) {
   await page.evaluate((a) => {
@@ -61,7 +43,7 @@ test("featured 十三经 → 论语 → a chapter read page by page, the last-re
   const featured = books.getByRole("tabpanel", { name: "精选" });
   await expect(featured.getByRole("button", { name: "十三经" })).toHaveAttribute("aria-pressed", "true");
   await expect(featured.getByText("孔子与弟子的言行录，儒家的根本经典")).toBeVisible();
-  await page.screenshot({ path: shots("books-featured") });
+  await page.screenshot({ path: shot("books-featured") });
 
   // Signed out: the chapters show, but neither reading nor collecting is allowed.
   await featured.getByText("论语", { exact: true }).click();
@@ -73,7 +55,7 @@ test("featured 十三经 → 论语 → a chapter read page by page, the last-re
   await expect(page.getByText("登录后操作")).toBeVisible();
   await expect(page.getByText("登录后操作")).toBeHidden();
 
-  const account = await signInByMail(request);
+  const account = await signInByMail(request, "books");
   await storeAccount(page, account);
   await page.getByText("述而篇").click();
   await expect(page.getByRole("heading", { name: "述而篇" })).toBeVisible();
@@ -89,7 +71,7 @@ test("featured 十三经 → 论语 → a chapter read page by page, the last-re
   const counter = page.getByLabel("页码");
   await expect(counter).toHaveText(`1/${total}`);
   await expect(page.getByText(text.slice(0, 12))).toBeVisible();
-  await page.screenshot({ path: shots("books-reader") });
+  await page.screenshot({ path: shot("books-reader") });
 
   await swipe(page, "left");
   await expect(counter).toHaveText(`2/${total}`);
@@ -110,7 +92,7 @@ test("featured 十三经 → 论语 → a chapter read page by page, the last-re
   await page.getByRole("tab", { name: "古籍" }).click();
   await page.getByRole("tabpanel", { name: "精选" }).getByText("论语", { exact: true }).click();
   await expect(page.getByRole("listitem").filter({ hasText: "述而篇" })).toHaveAttribute("aria-current", "true");
-  await page.screenshot({ path: shots("books-chapters") });
+  await page.screenshot({ path: shot("books-chapters") });
 
   const collect = page.getByRole("button", { name: "收藏" });
   await expect(collect).toHaveAttribute("aria-pressed", "false");
@@ -141,7 +123,7 @@ test("each category keeps its own sub-category, list and paging; 其他 is empty
   await expect(jing.getByRole("button", { name: "四书类" })).toHaveAttribute("aria-pressed", "true");
   await expect(jing.getByText("论语", { exact: true })).toBeVisible();
   await expect(jing.getByText("孟子", { exact: true })).toBeVisible();
-  await page.screenshot({ path: shots("books-jing") });
+  await page.screenshot({ path: shot("books-jing") });
   // The short first page leaves the footer in view: page 2 is asked for, comes back empty, and ends the paging.
   await expect.poll(() => bookLists.some((q) => q.includes("tags=四书类") && q.includes("page=2"))).toBe(true);
   await page.waitForTimeout(500);
@@ -194,7 +176,7 @@ test("searching books by name twice keeps both texts in the history", async ({ p
   await page.getByRole("button", { name: "搜索" }).click();
   await expect(results.getByText("孟子", { exact: true })).toBeVisible();
   await expect(history.getByRole("button")).toHaveText(["论语", "孟"]);
-  await page.screenshot({ path: shots("books-search") });
+  await page.screenshot({ path: shot("books-search") });
   expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.searchBook"))).toBe("论语,孟");
 
   // A history button searches again without touching the field; the book opens from the result.

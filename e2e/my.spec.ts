@@ -1,29 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-
-const shots = (name: string) => `test-results/screens/${name}.png`;
+import { returningReader, shot, signInByMail, type SignedIn } from "./readers.js";
 
 // The first-run consent of the home tab is not what these journeys are about.
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.accectYS", "yes"));
+  await returningReader(page);
 });
 
-interface SignedIn {
-  token: string;
-  user: Record<string, unknown>;
-}
-
-/** Signs a new account in through the server's own code flow, as the sign-in screen would. */
-async function signInByMail(request: APIRequestContext): Promise<SignedIn> {
-  const address = `my${Date.now()}${Math.floor(Math.random() * 1000)}@example.com`;
-  await request.post(`/poems/v5/login/getMailCode?emails=${encodeURIComponent(address)}`);
-  const outbox = (await (await request.get("/dev/outbox")).json()) as Array<{ to: string; code: string }>;
-  const code = outbox.find((m) => m.to === address)!.code;
-  const reply = await (
-    await request.get(`/poems/v5/login/login?plat=-4&userName=${encodeURIComponent(address)}&code=${code}&type=1`)
-  ).json();
-  expect(reply.code).toBe(200);
-  return { token: reply.data.token, user: reply.data };
-}
 
 async function updateProfile(request: APIRequestContext, token: string, profile: Record<string, string>) {
   const reply = await request.post("/poems/v5/user/upUserInfo", {
@@ -53,7 +35,7 @@ test("signed out: the invitation to sign in, and entries that need a user refuse
   await expect(my.getByRole("button", { name: "点此登录/注册" })).toBeVisible();
   await expect(my.getByText("江山如画，一时多少豪杰")).toBeVisible();
   await expect(my.getByRole("img", { name: "Versilo" })).toBeVisible();
-  await page.screenshot({ path: shots("my-signed-out") });
+  await page.screenshot({ path: shot("my-signed-out") });
 
   for (const entry of ["我写的诗", "诗圈动态", "我的收藏"]) {
     await my.getByRole("button", { name: entry }).click();
@@ -71,13 +53,13 @@ test("signed out: the invitation to sign in, and entries that need a user refuse
 });
 
 test("signed in: the header shows the account as the server knows it", async ({ page, request }) => {
-  const account = await signInByMail(request);
+  const account = await signInByMail(request, "my");
   await updateProfile(request, account.token, { nick: "东坡居士", signature: "一蓑烟雨任平生" });
   const my = await openSignedIn(page, account);
   await expect(my.getByText("『 东坡居士 』")).toBeVisible();
   await expect(my.getByText("一蓑烟雨任平生")).toBeVisible();
   await expect(my.getByRole("img", { name: "头像" })).toBeVisible();
-  await page.screenshot({ path: shots("my-header") });
+  await page.screenshot({ path: shot("my-header") });
 
   await my.getByRole("button", { name: "诗圈动态" }).click();
   await expect(page.getByRole("heading", { name: "诗圈" })).toBeVisible();
@@ -88,7 +70,7 @@ test("signed in: the header shows the account as the server knows it", async ({ 
 });
 
 test("closing the more screen reloads the header; closing the collections does not", async ({ page, request }) => {
-  const account = await signInByMail(request);
+  const account = await signInByMail(request, "my");
   await updateProfile(request, account.token, { nick: "甲子" });
   const my = await openSignedIn(page, account);
   await expect(my.getByText("『 甲子 』")).toBeVisible();
@@ -106,7 +88,7 @@ test("closing the more screen reloads the header; closing the collections does n
 });
 
 test("a token the server no longer knows shows the signed-out header", async ({ page, request }) => {
-  const account = await signInByMail(request);
+  const account = await signInByMail(request, "my");
   const my = await openSignedIn(page, { ...account, token: "no-such-token" });
   await expect(my.getByRole("button", { name: "点此登录/注册" })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.user"))).toBe("null");

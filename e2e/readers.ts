@@ -2,9 +2,14 @@ import { expect, type APIRequestContext, type Page } from "@playwright/test";
 
 export const shot = (name: string) => `test-results/screens/${name}.png`;
 
-/** Signs a new reader in through an e-mail code from the development outbox and stores them as the app does. */
-export async function signInReader(page: Page, request: APIRequestContext): Promise<void> {
-  const address = `poems${Date.now()}${Math.floor(Math.random() * 1000)}@example.com`;
+export interface SignedIn {
+  token: string;
+  user: Record<string, unknown>;
+}
+
+/** Signs a new account in through the server's own e-mail code flow, as the sign-in screen would; `tag` starts the address. */
+export async function signInByMail(request: APIRequestContext, tag = "poems"): Promise<SignedIn> {
+  const address = `${tag}${Date.now()}${Math.floor(Math.random() * 1000)}@example.com`;
   expect((await request.post(`/poems/v5/login/getMailCode?emails=${encodeURIComponent(address)}`)).ok()).toBe(true);
   let code = "";
   await expect(async () => {
@@ -13,14 +18,20 @@ export async function signInReader(page: Page, request: APIRequestContext): Prom
     expect(code).toMatch(/^\d{4}$/);
   }).toPass({ timeout: 5000 });
   const reply = await request.get(`/poems/v5/login/login?plat=-4&userName=${encodeURIComponent(address)}&code=${code}&type=1`);
-  const body = (await reply.json()) as { code: number; data: { token: string } };
+  const body = (await reply.json()) as { code: number; data: { token: string } & Record<string, unknown> };
   expect(body.code).toBe(200);
+  return { token: body.data.token, user: body.data };
+}
+
+/** Signs a new reader in through an e-mail code from the development outbox and stores them as the app does. */
+export async function signInReader(page: Page, request: APIRequestContext): Promise<void> {
+  const account = await signInByMail(request);
   await page.addInitScript(
     ([token, user]) => {
       localStorage.setItem("CapacitorStorage.token", token);
       localStorage.setItem("CapacitorStorage.user", user);
     },
-    [body.data.token, JSON.stringify(body.data)] as const,
+    [account.token, JSON.stringify(account.user)] as const,
   );
 }
 
