@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type CSSProperties } from "react";
+import { useState, type CSSProperties } from "react";
 import { Config } from "../config/Config";
 import { DataCache, type JsonMap } from "../config/dataCache";
+import { useFirstLoad } from "../config/firstLoad";
 import { HttpFactory, asList, asMap, readData } from "../config/httpFactory";
 import { createRoute, useRoute } from "../config/navigator";
 import { ThemeConfig } from "../config/ThemeConfig";
@@ -63,12 +64,9 @@ export async function consentCheck(): Promise<void> {
 /** The home tab: banners and the poem of the day, loaded once per run. */
 export function Home() {
   const [state, setState] = useState<HomeState>({ banners: [], poem: null, auth: null });
-  const started = useRef(false);
   const theme = useTheme();
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useFirstLoad(() => {
     void (async () => {
       const data = await loadStartData();
       if (!data) return;
@@ -79,7 +77,7 @@ export function Home() {
       });
       await consentCheck();
     })();
-  }, []);
+  });
 
   const images = state.banners.map((b) => String(asMap(b).img ?? ""));
 

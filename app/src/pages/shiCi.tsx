@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { IconSearch } from "@tabler/icons-react";
 import type { JsonMap } from "../config/dataCache";
 import { DataFormatUtil } from "../config/dataFormatUtil";
+import { useFirstLoad } from "../config/firstLoad";
 import { HttpFactory, asList, asMap, readData, replyList } from "../config/httpFactory";
 import { useNavigator, type Navigator } from "../config/navigator";
 import { Routes } from "../config/routes";
@@ -77,7 +78,6 @@ export async function loadShiCi(): Promise<Pick<ShiCiState, "collections" | "cha
 /** The poems tab: collections, authors by period and tags, each a two-pane browser. */
 export function ShiCi() {
   const [state, setState] = useState<ShiCiState>(initialState);
-  const started = useRef(false);
   const navigator = useNavigator();
 
   const load = async () => {
@@ -87,11 +87,9 @@ export function ShiCi() {
     setState((s) => ({ ...s, ...lists, nextAuthorPage: 2, moreAuthors: true }));
   };
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useFirstLoad(() => {
     void load();
-  }, []);
+  });
 
   const onSection = (index: number) => {
     if (state.collections.length === 0) void load();

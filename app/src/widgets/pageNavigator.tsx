@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import IconArrowLeft from "@tabler/icons-react/icons/IconArrowLeft";
 import IconArrowRight from "@tabler/icons-react/icons/IconArrowRight";
+import { useFirstLoad } from "../config/firstLoad";
 import { asList, asMap, readData, type HttpResponse } from "../config/httpFactory";
 import type { JsonMap } from "../config/dataCache";
 import { useRoute } from "../config/navigator";
@@ -198,12 +199,9 @@ export function usePageNavigator(options: PageNavigatorOptions & { autoLoad?: bo
       }),
   );
   const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current || options.autoLoad === false) return;
-    started.current = true;
+  useFirstLoad(() => {
     void model.firstLoad();
-  }, [model, options.autoLoad]);
+  }, options.autoLoad !== false);
   return { model, state };
 }
 

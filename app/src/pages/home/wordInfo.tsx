@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type CSSProperties } from "react";
+import { useRef, useState, type CSSProperties } from "react";
 import type { JsonMap } from "../../config/dataCache";
+import { useFirstLoad } from "../../config/firstLoad";
 import { HttpFactory, asMap, readData } from "../../config/httpFactory";
 import type { ScreenProps } from "../../config/routes";
 import { HtmlView } from "../../platform/html";
@@ -22,11 +23,8 @@ export function WordInfo({ args }: ScreenProps) {
   const [record, setRecord] = useState<JsonMap | null>(null);
   const [tab, setTab] = useState(0);
   const pages = useRef<HTMLDivElement>(null);
-  const started = useRef(false);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useFirstLoad(() => {
     const { op, params } = wordRequest(args);
     void HttpFactory()
       [op](params)
@@ -35,7 +33,7 @@ export function WordInfo({ args }: ScreenProps) {
         if (data !== null && typeof data === "object") setRecord(asMap(data));
       })
       .catch(() => undefined);
-  }, [args]);
+  });
 
   if (!record) {
     return <div style={{ padding: 20 }}>加载中...</div>;

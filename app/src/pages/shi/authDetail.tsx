@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type CSSProperties } from "react";
+import { useState, type CSSProperties } from "react";
 import type { JsonMap } from "../../config/dataCache";
+import { useFirstLoad } from "../../config/firstLoad";
 import { HttpFactory, asMap, readData } from "../../config/httpFactory";
 import { useNavigator } from "../../config/navigator";
 import { Routes, type ScreenProps } from "../../config/routes";
@@ -10,12 +11,9 @@ import { ScreenBar } from "../../widgets/screenBar";
 /** One author: portrait, the way to their poems, the biography. */
 export function AuthDetail({ args }: ScreenProps) {
   const [author, setAuthor] = useState<JsonMap | null>(null);
-  const started = useRef(false);
   const navigator = useNavigator();
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useFirstLoad(() => {
     void HttpFactory()
       .getAuthById({ id: args.id })
       .then((reply) => {
@@ -23,7 +21,7 @@ export function AuthDetail({ args }: ScreenProps) {
         if (data !== null && typeof data === "object") setAuthor(asMap(data));
       })
       .catch(() => undefined);
-  }, [args]);
+  });
 
   if (!author) return null;
 

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import type { JsonMap } from "../../config/dataCache";
+import { useFirstLoad } from "../../config/firstLoad";
 import { HttpFactory, asMap, readData } from "../../config/httpFactory";
 import type { ScreenProps } from "../../config/routes";
 import { ProgressDialog } from "../../widgets/ProgressDialog";
@@ -22,12 +23,9 @@ export function collectBody(poem: JsonMap): string {
 /** One poem with its author, and the collect star. */
 export function PoemDetail({ args }: ScreenProps) {
   const [state, setState] = useState<DetailState>({ poem: null, auth: null, collected: false });
-  const started = useRef(false);
   const sending = useRef(false);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useFirstLoad(() => {
     void HttpFactory()
       .getPoemDetail({ id: args.id })
       .then((reply) => {
@@ -40,7 +38,7 @@ export function PoemDetail({ args }: ScreenProps) {
         }));
       })
       .catch(() => undefined);
-  }, [args]);
+  });
 
   const onCollect = async () => {
     if (state.collected) {

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type CSSProperties } from "react";
+import { useState, type CSSProperties } from "react";
 import { DataCache, type JsonMap } from "../../config/dataCache";
 import { DataFormatUtil } from "../../config/dataFormatUtil";
+import { useFirstLoad } from "../../config/firstLoad";
 import { HttpFactory, replyList } from "../../config/httpFactory";
 import { useNavigator, type Navigator } from "../../config/navigator";
 import { Routes, type ScreenProps } from "../../config/routes";
@@ -14,7 +15,6 @@ import { POEM_PAGE_SIZE, isChapterMode, poemListParams } from "./poemRules";
 export function PoemList({ args }: ScreenProps) {
   const chapterMode = isChapterMode(args);
   const [chapterPoems, setChapterPoems] = useState<JsonMap[]>([]);
-  const started = useRef(false);
   const navigator = useNavigator();
   const { model, state } = usePageNavigator({
     pageSize: POEM_PAGE_SIZE,
@@ -25,14 +25,12 @@ export function PoemList({ args }: ScreenProps) {
     request: (page) => HttpFactory().getPoemList(poemListParams(args, page)),
   });
 
-  useEffect(() => {
-    if (!chapterMode || started.current) return;
-    started.current = true;
+  useFirstLoad(() => {
     void HttpFactory()
       .getPoemListByChapter({ chapterId: args.chapterId })
       .then((reply) => setChapterPoems(replyList(reply)))
       .catch(() => undefined);
-  }, [args, chapterMode]);
+  }, chapterMode);
 
   const poems = chapterMode ? chapterPoems : state.records;
 

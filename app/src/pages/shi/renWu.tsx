@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type CSSProperties } from "react";
+import { useRef, useState, type CSSProperties } from "react";
 import { IconSearch } from "@tabler/icons-react";
 import type { JsonMap } from "../../config/dataCache";
 import { DataFormatUtil, type DynastyRecord } from "../../config/dataFormatUtil";
+import { useFirstLoad } from "../../config/firstLoad";
 import { HttpFactory, asList, asMap, readData } from "../../config/httpFactory";
 import { PageRoute, useNavigator, type Navigator } from "../../config/navigator";
 import type { ScreenProps } from "../../config/routes";
@@ -86,12 +87,9 @@ export function PeopleList({ args }: ScreenProps) {
   const [more, setMore] = useState(true);
   const [loaded, setLoaded] = useState(false);
   const paging = useRef({ nextPage: 2, more: true });
-  const started = useRef(false);
   const navigator = useNavigator();
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useFirstLoad(() => {
     void HttpFactory()
       .getAuthList(peopleParams(args, 1))
       .then((reply) => {
@@ -99,7 +97,7 @@ export function PeopleList({ args }: ScreenProps) {
         setLoaded(true);
       })
       .catch(() => undefined);
-  }, [args]);
+  });
 
   const onMore = async () => {
     if (!paging.current.more) return;
