@@ -1,18 +1,14 @@
 // Measures the built app's first load: initial JavaScript and CSS (gzip) and the font requests, in the machine's Chromium.
 // Run after `npm run build -w app`; figures are printed, never asserted.
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import zlib from "node:zlib";
-import { spawn } from "node:child_process";
-import { fileURLToPath } from "node:url";
 import { chromium, devices } from "@playwright/test";
 import { findChromium, chromiumArgs } from "./chromium.mjs";
+import { root, startContentServer } from "./contentServer.mjs";
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const dist = path.join(root, "app/dist");
 const port = Number(process.env.BENCH_APP_PORT ?? 18090);
-const base = `http://127.0.0.1:${port}`;
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const gzip = (buf) => zlib.gzipSync(buf).length;
 
@@ -38,37 +34,7 @@ const allChunks = fs.readdirSync(path.join(dist, "assets")).filter((f) => f.ends
 const lazyChunks = allChunks.filter((f) => !initialJs.includes(`assets/${f}`));
 
 // The content server with the sample content, so the first screen draws real text (and asks for its glyphs).
-const dbFile = path.join(os.tmpdir(), `versilo-bench-app-${process.pid}.db`);
-const server = spawn("npx", ["tsx", "server/src/main.ts"], {
-  cwd: root,
-  env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", DATABASE_URL: dbFile, VERSILO_SEED: "sample" },
-  stdio: ["ignore", "ignore", "inherit"],
-  detached: true,
-});
-const stopServer = () => {
-  try {
-    process.kill(-server.pid, "SIGTERM");
-  } catch {
-    // already gone
-  }
-  for (const suffix of ["", "-wal", "-shm"]) fs.rmSync(dbFile + suffix, { force: true });
-};
-process.on("exit", stopServer);
-
-async function waitForServer() {
-  const deadline = Date.now() + 180_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(`${base}/healthz`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  throw new Error("the content server did not start");
-}
-
-await waitForServer();
+const { base, stop: stopServer } = await startContentServer({ port, name: "bench-app" });
 const executablePath = findChromium();
 if (!executablePath) {
   console.error("Chromium not found: install it or set CHROMIUM_PATH");

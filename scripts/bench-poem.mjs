@@ -1,51 +1,19 @@
 // Measures the poem view on long texts in the machine's Chromium: the 1500-character limit of tappable cells.
 // Run after `npm run build -w app`; figures are printed, never asserted.
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { spawn } from "node:child_process";
-import { fileURLToPath } from "node:url";
 import { chromium, devices } from "@playwright/test";
 import { findChromium, chromiumArgs } from "./chromium.mjs";
+import { startContentServer } from "./contentServer.mjs";
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const port = Number(process.env.BENCH_POEM_PORT ?? 18691);
-const base = `http://127.0.0.1:${port}`;
 const runs = Number(process.env.BENCH_POEM_RUNS ?? 5);
 
-const dbFile = path.join(os.tmpdir(), `versilo-bench-poem-${process.pid}.db`);
-const server = spawn("npx", ["tsx", "server/src/main.ts"], {
-  cwd: root,
-  // The development outbox hands the bench a sign-in code; the detail screen is for signed-in readers.
-  env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", DATABASE_URL: dbFile, VERSILO_SEED: "sample", VERSILO_DEV: "1" },
-  stdio: ["ignore", "ignore", "inherit"],
-  detached: true,
-});
-const stopServer = () => {
-  try {
-    process.kill(-server.pid, "SIGTERM");
-  } catch {
-    // already gone
-  }
-  for (const suffix of ["", "-wal", "-shm"]) fs.rmSync(dbFile + suffix, { force: true });
-};
-process.on("exit", stopServer);
+// The development outbox hands the bench a sign-in code; the detail screen is for signed-in readers.
+const { base, stop: stopServer } = await startContentServer({ port, name: "bench-poem", env: { VERSILO_DEV: "1" } });
 process.on("uncaughtException", (error) => {
   stopServer();
   console.error(error);
   process.exit(1);
 });
-
-const deadline = Date.now() + 180_000;
-for (;;) {
-  try {
-    if ((await fetch(`${base}/healthz`)).ok) break;
-  } catch {
-    // not listening yet
-  }
-  if (Date.now() > deadline) throw new Error("the content server did not start");
-  await new Promise((r) => setTimeout(r, 300));
-}
 
 const json = async (res) => res.json();
 const address = `bench${Date.now()}@example.com`;

@@ -1,0 +1,44 @@
+// The content server on a fresh temporary database with the sample content, for the measuring scripts.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { spawn } from "node:child_process";
+import { fileURLToPath } from "node:url";
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+/**
+ * Starts the server in its own process group and resolves once it answers /healthz.
+ * `stop` ends the group and removes the database; it also runs when this process exits.
+ */
+export async function startContentServer({ port, name, env = {} }) {
+  const base = `http://127.0.0.1:${port}`;
+  const dbFile = path.join(os.tmpdir(), `versilo-${name}-${process.pid}.db`);
+  const server = spawn("npx", ["tsx", "server/src/main.ts"], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", DATABASE_URL: dbFile, VERSILO_SEED: "sample", ...env },
+    stdio: ["ignore", "ignore", "inherit"],
+    detached: true,
+  });
+  const stop = () => {
+    try {
+      process.kill(-server.pid, "SIGTERM");
+    } catch {
+      // already gone
+    }
+    for (const suffix of ["", "-wal", "-shm"]) fs.rmSync(dbFile + suffix, { force: true });
+  };
+  process.on("exit", stop);
+
+  const deadline = Date.now() + 180_000;
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(`${base}/healthz`)).ok) return { base, stop };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  stop();
+  throw new Error("the content server did not start");
+}
