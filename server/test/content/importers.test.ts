@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { joinLines, poemForm, simplify } from "../../src/content/library/chinese.js";
+import { cleanBiography, joinLines, poemForm, simplify } from "../../src/content/library/chinese.js";
 import { runImport } from "../../src/content/runImport.js";
 import { toInt } from "../../src/db/dialect.js";
 import { buildTestApp, type TestServer } from "../helper.js";
@@ -22,6 +22,14 @@ describe("text helpers", () => {
   it("turns traditional characters into simplified ones and closes unmarked lines", () => {
     expect(simplify("秦川雄帝宅，函谷壯皇居。")).toBe("秦川雄帝宅，函谷壮皇居。");
     expect(joinLines(["山一程，水一程", "夜深千帐灯？", 7])).toBe("山一程，水一程。夜深千帐灯？");
+  });
+
+  it.each([
+    ["a biography the corpus repeats whole", "张祜，字承吉。    张祜，字承吉。", "张祜，字承吉。"],
+    ["two different paragraphs", "字承吉。    以宫词得名。", "字承吉。    以宫词得名。"],
+    ["surrounding space", "  字承吉。 ", "字承吉。"],
+  ])("keeps %s readable", (_case, text, expected) => {
+    expect(cleanBiography(text)).toBe(expected);
   });
 });
 

@@ -51,3 +51,10 @@ export function joinLines(lines: unknown[]): string {
     .map((l) => (/[。！？；，、…”」』）)]$/u.test(l) ? l : `${l}。`))
     .join("");
 }
+
+/** A biography as the reader should see it: trimmed, and said once where the corpus repeats the whole text. */
+export function cleanBiography(text: string): string {
+  const trimmed = text.trim();
+  const parts = trimmed.split(/\s{2,}/u);
+  return parts.length > 1 && parts.every((p) => p === parts[0]) ? parts[0]! : trimmed;
+}

@@ -3,7 +3,7 @@ import { insertMany } from "../../db/dialect.js";
 import type { Database } from "../../db/schema.js";
 import { idTerm, TermKind, textTerms } from "../../db/terms.js";
 import type { ImportContext, ImportStep } from "../context.js";
-import { isIndexedChar, joinLines, poemForm, simplify } from "./chinese.js";
+import { cleanBiography, isIndexedChar, joinLines, poemForm, simplify } from "./chinese.js";
 import { readContentFile } from "./contentFiles.js";
 import { libraryAnthologies, libraryAuthors, libraryPoems, quantangshiVolumes, taggedTang300, type RawPoem } from "./corpus.js";
 
@@ -186,7 +186,7 @@ async function importPoems(trx: Kysely<Database>, ctx: ImportContext): Promise<v
   const bios = new Map<string, string>();
   for (const a of [...extra, ...libraryAuthors()]) {
     const key = authorKey(a.dynasty, simplify(a.name));
-    if (!bios.has(key) && a.description.trim()) bios.set(key, simplify(a.description.trim()));
+    if (!bios.has(key) && a.description.trim()) bios.set(key, simplify(cleanBiography(a.description)));
   }
   const counts = new Map<string, { name: string; dynasty: number; count: number; first: number }>();
   for (const p of poems) {
