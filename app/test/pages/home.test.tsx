@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { DataCache } from "../../src/config/dataCache";
-import { setConnectivity, type Connectivity } from "../../src/platform/network";
 import { Home } from "../../src/pages/home";
+import { switchableNetwork } from "../support/network";
 import { sendJson, type TestServer } from "../support/testServer";
 import { mountScreen, startServer, type ScreenHarness } from "./shi/screenHarness";
 
@@ -14,19 +14,15 @@ const startData = {
 
 let server: TestServer;
 let h: ScreenHarness;
-let previous: Connectivity;
-let online = true;
+const network = switchableNetwork();
 
 beforeEach(async () => {
-  online = true;
-  previous = setConnectivity({ isConnected: async () => online });
   server = await startServer();
   server.route("/poems/v5/app/initApp", (_req, res) => sendJson(res, 200, { code: 200, data: startData }));
 });
 
 afterEach(async () => {
   await h?.close();
-  setConnectivity(previous);
 });
 
 const bannerImages = () =>
@@ -81,7 +77,7 @@ describe("home loading", () => {
   });
 
   it("offline on a first run: 网络不佳, the packaged banner, no poem, no consent dialog, no request", async () => {
-    online = false;
+    network.goOffline();
     h = mountScreen(server, () => <Home />);
     await waitFor(() => expect(h.toasts()).toContain("网络不佳"));
     await act(async () => new Promise((r) => setTimeout(r, 50)));
@@ -93,7 +89,7 @@ describe("home loading", () => {
   });
 
   it("offline on a later run: the banners and poem of the last run that reached the server", async () => {
-    online = false;
+    network.goOffline();
     await DataCache.setCache("advertising", JSON.stringify({ ...startData, advertising: [{ img: "https://img.example/old.png" }] }));
     h = mountScreen(server, () => <Home />);
     await screen.findByText("静夜思");

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { DataCache } from "../../src/config/dataCache";
-import { setConnectivity, type Connectivity } from "../../src/platform/network";
 import { setClipboard, type TextClipboard } from "../../src/platform/clipboard";
 import { PoemWidgets } from "../../src/widgets/poemWidgets";
+import { switchableNetwork } from "../support/network";
 import { sendJson, type TestServer } from "../support/testServer";
 import { mountScreen, startServer, type ScreenHarness } from "../pages/shi/screenHarness";
 
@@ -12,12 +12,9 @@ const author = { id: 3, name: "李白", dynasty: 11, head: "libai.jpg", descript
 
 let server: TestServer;
 let h: ScreenHarness;
-let previous: Connectivity;
-let online = true;
+const network = switchableNetwork();
 
 beforeEach(async () => {
-  online = true;
-  previous = setConnectivity({ isConnected: async () => online });
   server = await startServer();
   server.route("/poems/v5/data/getWordDesc", (_req, res) =>
     sendJson(res, 200, { code: 200, data: { id: 901, pingyin: "yuè", descript: "月亮" } }),
@@ -26,7 +23,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await h?.close();
-  setConnectivity(previous);
 });
 
 const cell = (ch: string) => screen.getAllByText(ch).find((el) => el.dataset.ch === ch)!;
@@ -85,7 +81,7 @@ describe("the poem view", () => {
   });
 
   it("without network a tap says 网络不佳 and asks nothing", async () => {
-    online = false;
+    network.goOffline();
     h = mountScreen(server, () => <PoemWidgets poem={poem} author={author} fromHome={0} />);
     fireEvent.click(cell("月"));
     await waitFor(() => expect(h.toasts()).toContain("网络不佳"));
