@@ -5,7 +5,7 @@ import { Config } from "../config/Config";
 import { HttpFactory, replyList, type HttpResponse } from "../config/httpFactory";
 import { Routes } from "../config/routes";
 import { PageRoute } from "../config/navigator";
-import { BookRow } from "../widgets/bookRow";
+import { BookRow, renderBookRow } from "../widgets/bookRow";
 import { ToolWidget } from "../widgets/toolWidget";
 
 type Json = Record<string, unknown>;
@@ -259,14 +259,7 @@ function renderCategory(
         ) : (
           <>
             <ul role="list" style={styles.list}>
-              {c.books.map((book, i) => (
-                <BookRow
-                  key={`${String(book.id)}-${i}`}
-                  title={String(book.name ?? "")}
-                  subtitle={book.description == null ? "" : String(book.description)}
-                  onOpen={() => onOpenBook(book)}
-                />
-              ))}
+              {c.books.map((book, i) => renderBookRow(book, i, onOpenBook))}
             </ul>
             <InfiniteScroll hasMore={c.hasMore} loadMore={() => onLoadMore(category)}>
               {(hasMore, failed, retry) =>

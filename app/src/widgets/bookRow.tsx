@@ -10,6 +10,18 @@ export function BookRow({ title, subtitle, onOpen }: { title: string; subtitle: 
   );
 }
 
+/** A book record of a list reply as its row: the name, and the description when it has one. */
+export function renderBookRow(book: Record<string, unknown>, i: number, onOpen: (book: Record<string, unknown>) => void) {
+  return (
+    <BookRow
+      key={`${String(book.id)}-${i}`}
+      title={String(book.name ?? "")}
+      subtitle={book.description == null ? "" : String(book.description)}
+      onOpen={() => onOpen(book)}
+    />
+  );
+}
+
 const styles = {
   row: { padding: "10px 16px", borderBottom: "1px solid rgba(0,0,0,0.06)", cursor: "pointer" },
   rowTitle: { fontSize: 16 },

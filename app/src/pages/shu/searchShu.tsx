@@ -4,7 +4,7 @@ import { Config } from "../../config/Config";
 import { DataCache } from "../../config/dataCache";
 import { HttpFactory, replyList } from "../../config/httpFactory";
 import { Routes } from "../../config/routes";
-import { BookRow } from "../../widgets/bookRow";
+import { renderBookRow } from "../../widgets/bookRow";
 import { ProgressDialog } from "../../widgets/ProgressDialog";
 import { BackButton } from "../../widgets/toolWidget";
 import { HISTORY_KEY, nextHistory, readHistory } from "./searchHistory";
@@ -74,14 +74,7 @@ export function SearchShu() {
         </div>
       </div>
       <ul role="list" aria-label="搜索结果" style={styles.list}>
-        {results.map((book, i) => (
-          <BookRow
-            key={`${String(book.id)}-${i}`}
-            title={String(book.name ?? "")}
-            subtitle={book.description == null ? "" : String(book.description)}
-            onOpen={() => onOpenBook(book)}
-          />
-        ))}
+        {results.map((book, i) => renderBookRow(book, i, onOpenBook))}
       </ul>
     </div>
   );
