@@ -1,17 +1,21 @@
+import type { ReactNode } from "react";
 import { act, render } from "@testing-library/react";
 import { Config } from "../../src/config/Config";
 import { NavigatorView, StackNavigator } from "../../src/config/navigator";
 import { ProgressDialog } from "../../src/widgets/ProgressDialog";
 
-/** Mounts a root navigator with one screen and publishes it through the nav key, as the app root does. */
-export function mountRootNavigator(withHistory = false): { nav: StackNavigator; unmount: () => void } {
+/** Mounts a root navigator whose bottom route is `screen`, inside `wrap`, and publishes it through the nav key, as the app root does. */
+export function mountNavigator(
+  screen: () => ReactNode,
+  { withHistory = false, wrap = (view: ReactNode) => view }: { withHistory?: boolean; wrap?: (view: ReactNode) => ReactNode } = {},
+): { nav: StackNavigator; unmount: () => void } {
   const nav = new StackNavigator({
-    routes: { home: () => <p>home screen</p> },
+    routes: { home: screen },
     initialRoute: "home",
     history: withHistory ? window.history : null,
   });
   Config.navKey.current = nav;
-  const view = render(<NavigatorView navigator={nav} />);
+  const view = render(wrap(<NavigatorView navigator={nav} />));
   return {
     nav,
     unmount: () => {
@@ -21,6 +25,11 @@ export function mountRootNavigator(withHistory = false): { nav: StackNavigator; 
       Config.navKey.current = null;
     },
   };
+}
+
+/** Mounts a root navigator with one screen and publishes it through the nav key, as the app root does. */
+export function mountRootNavigator(withHistory = false): { nav: StackNavigator; unmount: () => void } {
+  return mountNavigator(() => <p>home screen</p>, { withHistory });
 }
 
 /** The kinds of the routes on the live stack, bottom first. */

@@ -1,12 +1,11 @@
 import type { ReactNode } from "react";
-import { act, render } from "@testing-library/react";
 import { vi } from "vitest";
-import { Config } from "../../../src/config/Config";
 import { HttpFactory } from "../../../src/config/httpFactory";
-import { NavigatorView, StackNavigator } from "../../../src/config/navigator";
+import type { StackNavigator } from "../../../src/config/navigator";
 import { ThemeConfig } from "../../../src/config/ThemeConfig";
 import { DynamicTheme } from "../../../src/config/theme/dynamic_theme";
 import { ProgressDialog } from "../../../src/widgets/ProgressDialog";
+import { mountNavigator } from "../../support/overlayHarness";
 import { startTestServer, type TestServer } from "../../support/testServer";
 
 export interface ScreenHarness {
@@ -29,13 +28,10 @@ export async function startServer(): Promise<TestServer> {
 
 export function mountScreen(server: TestServer, screen: () => ReactNode, withHistory = false): ScreenHarness {
   const toastSpy = vi.spyOn(ProgressDialog, "showToast");
-  const nav = new StackNavigator({ routes: { home: screen }, initialRoute: "home", history: withHistory ? window.history : null });
-  Config.navKey.current = nav;
-  const view = render(
-    <DynamicTheme initialTheme={ThemeConfig.buildTheme(0, "songjian")}>
-      <NavigatorView navigator={nav} />
-    </DynamicTheme>,
-  );
+  const { nav, unmount } = mountNavigator(screen, {
+    withHistory,
+    wrap: (view) => <DynamicTheme initialTheme={ThemeConfig.buildTheme(0, "songjian")}>{view}</DynamicTheme>,
+  });
   const paths = () => server.requests.map((r) => r.url.split("?")[0]);
   return {
     server,
@@ -54,10 +50,7 @@ export function mountScreen(server: TestServer, screen: () => ReactNode, withHis
           });
     },
     async close() {
-      act(() => ProgressDialog.dismiss());
-      view.unmount();
-      nav.dispose();
-      Config.navKey.current = null;
+      unmount();
       toastSpy.mockRestore();
       HttpFactory.reset();
       await server.close();
