@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { cleanBiography, joinLines, poemForm, simplify } from "../../src/content/library/chinese.js";
+import { cleanBiography, joinLines, poemForm, simplify, verseAndNotes } from "../../src/content/library/chinese.js";
 import { runImport } from "../../src/content/runImport.js";
 import { toInt } from "../../src/db/dialect.js";
 import { buildTestApp, type TestServer } from "../helper.js";
@@ -22,6 +22,34 @@ describe("text helpers", () => {
   it("turns traditional characters into simplified ones and closes unmarked lines", () => {
     expect(simplify("秦川雄帝宅，函谷壯皇居。")).toBe("秦川雄帝宅，函谷壮皇居。");
     expect(joinLines(["山一程，水一程", "夜深千帐灯？", 7])).toBe("山一程，水一程。夜深千帐灯？");
+  });
+
+  it.each([
+    ["loan characters, two in one bracket", "金樽清酒斗十千，玉盘珍羞直万钱。(羞 通：馐；直 通 值)停杯投箸不能食，", "金樽清酒斗十千，玉盘珍羞直万钱。停杯投箸不能食，", ["羞：通“馐”。", "直：通“值”。"]],
+    ["a variant at the end", "春草明年绿，王孙归不归？(明年 一作：年年)", "春草明年绿，王孙归不归？", ["明年：一作“年年”。"]],
+    ["two variants the corpus ran together", "环佩空归夜月魂。(夜月 一作：月夜 环 一作：环)千载琵琶作胡语，", "环佩空归夜月魂。千载琵琶作胡语，", ["夜月：一作“月夜”。", "环：一作“环”。"]],
+    ["a quoted variant in full-width brackets", "虽狎金墉上，独（一作「犹」）畏虎贲弓。", "虽狎金墉上，独畏虎贲弓。", ["一作「犹」"]],
+    ["a doubted character", "声喧高叠（疑）外，曲韵楚琴中。", "声喧高叠外，曲韵楚琴中。", ["疑"]],
+    ["a gap, keeping the line's mark", "闺树红滋变，庭芜白（下缺）。", "闺树红滋变，庭芜白。", ["下缺"]],
+    ["a source between two marks", "抚己滥齐竽。（同前）。", "抚己滥齐竽。", ["同前"]],
+    ["another edition's reading", "万里（京本作「军」）行。", "万里行。", ["京本作「军」"]],
+    ["a source and an editor's remark", "恨渠深。（见《中朝故事》）（铎案：当为酒）", "恨渠深。", ["见《中朝故事》", "铎案：当为酒"]],
+    ["sung refrains, which are verse", "菡萏香莲十顷陂（举棹），小姑贪戏采莲迟（年少）。", "菡萏香莲十顷陂（举棹），小姑贪戏采莲迟（年少）。", []],
+    ["stage directions of a play", "（正旦唱）我这里施罢礼。（见灯蛾科，云）", "（正旦唱）我这里施罢礼。（见灯蛾科，云）", []],
+    ["the poets of a linked verse", "常愿山水游，灵奇赏皆遍。（贾弇）", "常愿山水游，灵奇赏皆遍。（贾弇）", []],
+    ["a corrected character, which needs its place", "白骨生台（苔）有岁年。", "白骨生台（苔）有岁年。", []],
+    ["empty brackets", "玉盘珍羞()直万钱。", "玉盘珍羞直万钱。", []],
+    ["an unclosed bracket", "玉盘珍羞(直万钱。", "玉盘珍羞(直万钱。", []],
+    ["a text that is only a note", "（以上刘瑛整理）。", "（以上刘瑛整理）。", []],
+  ])("separates %s from the verse", (_case, text, verse, notes) => {
+    expect(verseAndNotes(text)).toEqual({ verse, notes });
+  });
+
+  it("joins a note that runs over a line break without closing the line inside it", () => {
+    const lines = ["关城树色催寒近，御苑砧声向晚多。(", "色 一作：曙)", "莫见长安行乐处"];
+    // The original column keeps joining as it always has.
+    expect(joinLines(lines)).toBe("关城树色催寒近，御苑砧声向晚多。(。色 一作：曙)莫见长安行乐处。");
+    expect(verseAndNotes(joinLines(lines, " "))).toEqual({ verse: "关城树色催寒近，御苑砧声向晚多。莫见长安行乐处。", notes: ["色：一作“曙”。"] });
   });
 
   it.each([

@@ -66,6 +66,22 @@ describe("poem routes", () => {
     }
   });
 
+  it("shows 行路难 as verse alone, its editors' notes under remarks and the original text untouched", async () => {
+    const list = (await getJson(server.app, `${POEM}/getPoemList?${q({ content: "金樽清酒斗十千", page: 1, pageSize: 20 })}`)).body.data.list;
+    const found = list.find((p: any) => p.name === "行路难·其一");
+    expect(found).toBeDefined();
+    const { poem } = (await getJson(server.app, `${POEM}/getPoemDetail?id=${found.id}`)).body.data;
+    expect(poem.content).toMatch(/^金樽清酒斗十千，玉盘珍羞直万钱。停杯投箸不能食，拔剑四顾心茫然。欲渡黄河冰塞川，将登太行雪满山。闲来垂钓/u);
+    expect(poem.content).not.toMatch(/[(（)）]|一作|通：/u);
+    expect(poem.remarks.split("\n")).toEqual(expect.arrayContaining(["羞：通“馐”。", "直：通“值”。", "雪满山：一作“雪暗天”。"]));
+    const row = await server.database.db.selectFrom("poem").select("original_content").where("id", "=", found.id).executeTakeFirstOrThrow();
+    expect(row.original_content).toContain("玉盤珍羞直萬錢。(羞 通：饈；直 通 值)停杯");
+
+    // A note's words are not the poem's: searching them does not find it.
+    const byNote = (await getJson(server.app, `${POEM}/getPoemList?${q({ content: "雪暗天", page: 1, pageSize: 100 })}`)).body.data.list;
+    expect(byNote.map((p: any) => p.id)).not.toContain(found.id);
+  });
+
   it("sends a poem's stored reply exactly as its columns and its author record read", async () => {
     const db = server.database.db;
     const count = Number((await db.selectFrom("poem").select((eb) => eb.fn.countAll().as("n")).executeTakeFirstOrThrow()).n);

@@ -3,7 +3,7 @@ import { insertMany } from "../../db/dialect.js";
 import type { Database } from "../../db/schema.js";
 import { idTerm, TermKind, textTerms } from "../../db/terms.js";
 import type { ImportContext, ImportStep } from "../context.js";
-import { cleanBiography, isIndexedChar, joinLines, poemForm, simplify } from "./chinese.js";
+import { cleanBiography, isIndexedChar, joinLines, poemForm, simplify, verseAndNotes } from "./chinese.js";
 import { readContentFile } from "./contentFiles.js";
 import { libraryAnthologies, libraryAuthors, libraryPoems, quantangshiVolumes, taggedTang300, type RawPoem } from "./corpus.js";
 
@@ -40,7 +40,9 @@ const CANON_BONUS = 3;
 
 function convert(raw: RawPoem, order: number): Poem {
   const originalContent = joinLines(raw.lines);
-  const content = simplify(originalContent);
+  const { verse: content, notes } = verseAndNotes(simplify(joinLines(raw.lines, " ")));
+  const given = raw.notes && raw.notes.trim().length > 0 ? simplify(raw.notes.trim()) : null;
+  const remarks = [given, ...notes].filter((n): n is string => n !== null).join("\n") || null;
   return {
     order,
     source: raw.source,
@@ -48,7 +50,7 @@ function convert(raw: RawPoem, order: number): Poem {
     content,
     originalName: raw.title.trim() || "无题",
     originalContent,
-    remarks: raw.notes && raw.notes.trim().length > 0 ? simplify(raw.notes.trim()) : null,
+    remarks,
     dynasty: raw.dynasty,
     author: simplify(raw.author.trim()) || "佚名",
     form: raw.form ?? poemForm(content),
@@ -167,7 +169,7 @@ async function importPoems(trx: Kysely<Database>, ctx: ImportContext): Promise<v
   const volumes = quantangshiVolumes(ctx.mode).map((v) => {
     const seen = new Set<Poem>();
     for (const paragraph of v.openings) {
-      const poem = tangByOpening.get(openingKey(simplify(paragraph)));
+      const poem = tangByOpening.get(openingKey(verseAndNotes(simplify(paragraph)).verse));
       if (poem) seen.add(poem);
     }
     return { title: simplify(v.title), poems: [...seen] };
