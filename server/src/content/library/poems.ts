@@ -1,5 +1,6 @@
 import type { Kysely } from "kysely";
 import { insertMany } from "../../db/dialect.js";
+import { PostingLists, writePostings } from "../../db/postings.js";
 import type { Database } from "../../db/schema.js";
 import { idTerm, TermKind, textTerms } from "../../db/terms.js";
 import type { ImportContext, ImportStep } from "../context.js";
@@ -110,28 +111,6 @@ function canonicalTags(poem: Poem, tags: TagFile, known: Set<string>): string[] 
   return [...out];
 }
 
-async function writePostings(trx: Kysely<Database>, postings: Map<number, number[]>, ctx: ImportContext): Promise<void> {
-  const terms = [...postings.keys()].sort((a, b) => a - b);
-  const stats = terms.map((term) => ({ term, count: postings.get(term)!.length }));
-  await insertMany(trx, "term_stat", stats);
-  const total = stats.reduce((s, r) => s + r.count, 0);
-  const batch: { term: number; poem_id: number }[] = [];
-  let done = 0;
-  const flush = async () => {
-    await insertMany(trx, "poem_term", batch);
-    done += batch.length;
-    batch.length = 0;
-    ctx.progress(done, total);
-  };
-  for (const term of terms) {
-    for (const id of postings.get(term)!) {
-      batch.push({ term, poem_id: id });
-      if (batch.length >= 20_000) await flush();
-    }
-  }
-  await flush();
-}
-
 async function clearLibrary(trx: Kysely<Database>): Promise<void> {
   for (const table of ["chapter_poem", "collection_chapter", "collection", "poem_term", "term_stat", "tag", "poem", "author"] as const) {
     await trx.deleteFrom(table).execute();
@@ -222,12 +201,7 @@ async function importPoems(trx: Kysely<Database>, ctx: ImportContext): Promise<v
   ctx.progress(4, 10);
 
   // Poems and their search terms.
-  const postings = new Map<number, number[]>();
-  const post = (term: number, id: number) => {
-    const list = postings.get(term);
-    if (list) list.push(id);
-    else postings.set(term, [id]);
-  };
+  const postings = new PostingLists();
   const rows = poems.map((p) => {
     const authId = authorIds.get(authorKey(p.dynasty, p.author))!;
     const terms = textTerms(TermKind.title, p.name);
@@ -235,7 +209,7 @@ async function importPoems(trx: Kysely<Database>, ctx: ImportContext): Promise<v
     textTerms(TermKind.authorName, p.author, terms);
     terms.add(idTerm(TermKind.authorId, authId));
     for (const tag of canonicalTags(p, tagFile, known)) terms.add(idTerm(TermKind.tag, tagIds.get(tag)!));
-    for (const term of terms) post(term, p.id);
+    postings.add(p.id, terms);
     const record = { id: p.id, name: p.name, content: p.content, remarks: p.remarks, dynasty: p.dynasty, authName: p.author, authId };
     return {
       id: p.id,
@@ -278,7 +252,7 @@ async function importPoems(trx: Kysely<Database>, ctx: ImportContext): Promise<v
   await insertMany(trx, "collection_chapter", chapterRows);
   await insertMany(trx, "chapter_poem", chapterPoems);
 
-  await writePostings(trx, postings, ctx);
+  await writePostings(trx, { postings: "poem_term", itemColumn: "poem_id", stats: "term_stat" }, postings, ctx.progress);
 }
 
 export const poemsStep: ImportStep = { name: "诗词", run: importPoems };

@@ -1,6 +1,7 @@
 import type { Selectable, Kysely } from "kysely";
 import { pinyin } from "pinyin-pro";
 import { insertMany } from "../../db/dialect.js";
+import { indexIdioms } from "../../db/repositories/reference/search.js";
 import type { Database } from "../../db/schema.js";
 import type { RefChengTable } from "../../db/schema/reference.js";
 import type { ImportContext, ImportStep } from "../context.js";
@@ -86,6 +87,7 @@ async function importIdioms(trx: Kysely<Database>, ctx: ImportContext): Promise<
   const chosen = sample ? [...idioms.slice(0, 400), ...idioms.filter((i) => stories.has(i))] : idioms;
   const rows = buildIdioms({ idioms: chosen, explanations: explanationsOf, english: await readCedict(), stories }, null);
   await insertMany(trx, "ref_cheng", rows);
+  await indexIdioms(trx);
 }
 
 export const idiomsStep: ImportStep = { name: "成语", run: importIdioms };

@@ -4,6 +4,7 @@ import path from "node:path";
 import type { Selectable, Kysely } from "kysely";
 import { pinyin } from "pinyin-pro";
 import { insertMany } from "../../db/dialect.js";
+import { indexSayings } from "../../db/repositories/reference/search.js";
 import type { Database } from "../../db/schema.js";
 import type { RefSayingTable } from "../../db/schema/reference.js";
 import type { ImportContext, ImportStep } from "../context.js";
@@ -164,6 +165,7 @@ async function importSayings(trx: Kysely<Database>, ctx: ImportContext): Promise
     rows.push({ tag: "百家姓", type: surname.name, content: surnameArticle(surname, poetsOf(surname.name, authors)), answer: null });
   }
   await insertMany(trx, "ref_saying", rows.map((r, i) => ({ id: i + 1, ...r, sort: i + 1 })));
+  await indexSayings(trx);
 }
 
 export const sayingsStep: ImportStep = { name: "谜语、名言、歇后语与百家姓", run: importSayings };

@@ -46,7 +46,7 @@ export interface RefChengTable {
   english: string | null;
 }
 
-/** Riddles, famous sayings, tongue twisters, 歇后语, proverbs and surname articles, told apart by tag. */
+/** Riddles, famous sayings, tongue twisters, 歇后语, proverbs and surname articles, told apart by tag; id follows sort. */
 export interface RefSayingTable {
   id: number;
   tag: string;
@@ -121,6 +121,24 @@ export interface RefArticleTagTable {
   tag: string;
 }
 
+/** A posting of an idiom's text search: the idioms holding a term, in id order. */
+export interface RefChengTermTable {
+  term: number;
+  cheng_id: number;
+}
+
+/** A posting of a saying's text search, under its collection's term kind, in id (display) order. */
+export interface RefSayingTermTable {
+  term: number;
+  saying_id: number;
+}
+
+/** Exact posting count per term, so the count of a one-term search costs one lookup. */
+export interface RefTermStatTable {
+  term: number;
+  count: number;
+}
+
 export interface ReferenceTables {
   ref_zi: RefZiTable;
   ref_zi_pinyin: RefZiPinyinTable;
@@ -133,4 +151,8 @@ export interface ReferenceTables {
   ref_yiji: RefYijiTable;
   ref_article: RefArticleTable;
   ref_article_tag: RefArticleTagTable;
+  ref_cheng_term: RefChengTermTable;
+  ref_cheng_term_stat: RefTermStatTable;
+  ref_saying_term: RefSayingTermTable;
+  ref_saying_term_stat: RefTermStatTable;
 }

@@ -2,10 +2,10 @@ import type { FastifyPluginAsync } from "fastify";
 import { syllablesOf } from "../../content/reference/dictionary.js";
 import { shortMeaning, wordRecord, ziRecord } from "../../content/reference/wordPages.js";
 import * as repo from "../../db/repositories/reference/index.js";
+import { SAYING_TAGS } from "../../db/terms.js";
 import { ok, pageOf, publicOrigin } from "../reply.js";
 import { idQuery, pageSizeValue, pageValue, searchText } from "../schemas.js";
 
-const SAYING_TAGS = ["谜语", "名言", "绕口令", "歇后语", "谚语", "百家姓"];
 const TONE_GROUPS = ["平", "上", "去", "入"] as const;
 const RHYME_KIND = 3;
 

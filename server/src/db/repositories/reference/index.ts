@@ -1,6 +1,7 @@
 import { type Kysely, sql } from "kysely";
 import { containsText, engineOf, toInt } from "../../dialect.js";
 import type { Database } from "../../schema.js";
+import { searchCheng, searchSayings } from "./search.js";
 
 type Db = Kysely<Database>;
 
@@ -55,8 +56,8 @@ export type ZiRecord = NonNullable<Awaited<ReturnType<typeof ziById>>>;
 // Idioms
 
 export async function chengPage(db: Db, cheng: string | null, page: number, pageSize: number): Promise<Paged<{ id: number; cheng: string }>> {
-  let query = db.selectFrom("ref_cheng");
-  if (cheng) query = query.where(containsText(engineOf(db), sql.ref("cheng"), cheng));
+  if (cheng) return searchCheng(db, cheng, page, pageSize);
+  const query = db.selectFrom("ref_cheng");
   const [rows, count] = await Promise.all([
     query.select(["id", "cheng"]).orderBy("id").limit(pageSize).offset(offset(page, pageSize)).execute(),
     query.select((eb) => eb.fn.countAll().as("n")).executeTakeFirst(),
@@ -93,9 +94,9 @@ export interface SayingFilter {
 }
 
 export async function sayingPage(db: Db, filter: SayingFilter, page: number, pageSize: number) {
+  if (filter.content) return searchSayings(db, filter.tag, filter.type, filter.content, page, pageSize);
   let query = db.selectFrom("ref_saying").where("tag", "=", filter.tag);
   if (filter.type) query = query.where("type", "=", filter.type);
-  if (filter.content) query = query.where(containsText(engineOf(db), sql.ref("content"), filter.content));
   const [rows, count] = await Promise.all([
     query.select(["id", "content", "type", "answer"]).orderBy("sort").limit(pageSize).offset(offset(page, pageSize)).execute(),
     query.select((eb) => eb.fn.countAll().as("n")).executeTakeFirst(),
