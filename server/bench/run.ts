@@ -86,8 +86,28 @@ const titles = (
   .slice(0, 250);
 const maxPoem = Number((await database.db.selectFrom("poem").select((eb) => eb.fn.max("id").as("m")).executeTakeFirst())?.m ?? 1);
 const chapterIds = (await database.db.selectFrom("book_chapter").select("id").execute()).map((r) => r.id);
+/** Two adjacent characters from every n-th text, at a place that moves along the text. */
+const spreadPairs = (texts: string[]) => {
+  const step = Math.max(1, Math.floor(texts.length / 250));
+  return texts
+    .filter((_, i) => i % step === 0)
+    .map((t, i) => {
+      const chars = Array.from(t.split("——")[0]!);
+      const at = i % Math.max(1, chars.length - 1);
+      return chars.slice(at, at + 2).join("");
+    })
+    .filter((w) => /^\p{Script=Han}{2}$/u.test(w))
+    .slice(0, 250);
+};
+const idiomWords = spreadPairs((await database.db.selectFrom("ref_cheng").select("cheng").orderBy("id").execute()).map((r) => r.cheng));
+const sayingWords = spreadPairs(
+  (await database.db.selectFrom("ref_saying").select("content").where("tag", "=", "歇后语").orderBy("sort").execute()).map((r) => r.content),
+);
 await database.close();
-console.log(`Inputs: ${lineWords.length} two-character line texts, ${titles.length} four-character titles, ${maxPoem} poems, ${chapterIds.length} book chapters.`);
+console.log(
+  `Inputs: ${lineWords.length} two-character line texts, ${titles.length} four-character titles, ${maxPoem} poems, ${chapterIds.length} book chapters, ` +
+    `${idiomWords.length} idiom and ${sayingWords.length} 歇后语 texts.`,
+);
 
 const port = await freePort();
 const base = `http://127.0.0.1:${port}`;
@@ -101,7 +121,7 @@ try {
 
   // Several load generators, so that the client side is not what limits the figures.
   const inputsFile = path.join(os.tmpdir(), `versilo-bench-${process.pid}.json`);
-  fs.writeFileSync(inputsFile, JSON.stringify({ lineWords, titles, maxPoem, chapterIds } satisfies BenchInputs));
+  fs.writeFileSync(inputsFile, JSON.stringify({ lineWords, titles, maxPoem, chapterIds, idiomWords, sayingWords } satisfies BenchInputs));
   const loadScript = path.join(serverDir, "bench/load.ts");
   const results: { name: string; rps: number; p50: number; p99: number; errors: number }[] = [];
   for (const s of scenarios) {

@@ -3,6 +3,9 @@ export interface BenchInputs {
   titles: string[];
   maxPoem: number;
   chapterIds: number[];
+  /** Two adjacent characters of idioms and of 歇后语, spread over each list. */
+  idiomWords: string[];
+  sayingWords: string[];
 }
 
 export const scenarios = [
@@ -12,6 +15,8 @@ export const scenarios = [
   { id: "title", name: "getPoemList, 4-char title" },
   { id: "authors", name: "getAuthList, period page" },
   { id: "book", name: "getBookContent, random chapter" },
+  { id: "idiom", name: "getChengList, 2-char text" },
+  { id: "xiehouyu", name: "getSayingList 歇后语, 2-char text" },
 ] as const;
 
 const pick = <T>(list: T[]): T => list[Math.floor(Math.random() * list.length)]!;
@@ -32,6 +37,10 @@ export function scenarioPath(id: string, inputs: BenchInputs): () => string {
       return () => `/poems/v5/data/getAuthList?dynasty=${pick([1, 2, 4, 11, 13, 9, 10, 6])}&page=${1 + Math.floor(Math.random() * 5)}&pageSize=30`;
     case "book":
       return () => `/poems/v5/book/content/${pick(inputs.chapterIds)}`;
+    case "idiom":
+      return () => `/poems/v5/data/getChengList?cheng=${enc(pick(inputs.idiomWords))}&page=1&pageSize=30`;
+    case "xiehouyu":
+      return () => `/poems/v5/data/getSayingList?tags=${enc("歇后语")}&content=${enc(pick(inputs.sayingWords))}&page=1&pageSize=30`;
     default:
       throw new Error(`unknown scenario ${id}`);
   }
