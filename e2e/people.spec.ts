@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { returningReader, shot } from "./readers.js";
+import { returningReader, scrollToListEnd, shot } from "./readers.js";
 
 const topScreen = (page: Page) => page.locator('[data-route-kind]:not([data-exiting])').last();
 
@@ -25,15 +25,7 @@ test("a period lists its authors to the end; an author page leads to the author'
   const cells = people.getByRole("list", { name: "人物列表" }).getByRole("listitem");
   await expect(cells.first()).toBeVisible();
   const more = people.getByRole("button", { name: "加载更多" });
-  await expect
-    .poll(
-      async () => {
-        if ((await more.count()) > 0) await more.scrollIntoViewIfNeeded().catch(() => undefined);
-        return more.count();
-      },
-      { timeout: 20000 },
-    )
-    .toBe(0);
+  await scrollToListEnd(more);
   await endToast;
   await page.screenshot({ path: shot("people-list") });
   await cells.first().click();

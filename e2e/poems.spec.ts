@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { returningReader, shot, signInReader } from "./readers.js";
+import { returningReader, scrollToListEnd, shot, signInReader } from "./readers.js";
 
 async function openPoemsTab(page: Page) {
   await page.goto("/");
@@ -85,15 +85,7 @@ test("authors of a period load more until the end; an author opens their paged p
   const more = authors.getByRole("button", { name: "加载更多" });
   await more.scrollIntoViewIfNeeded();
   await expect.poll(() => list.count()).toBeGreaterThan(30);
-  await expect
-    .poll(
-      async () => {
-        if ((await more.count()) > 0) await more.scrollIntoViewIfNeeded().catch(() => undefined);
-        return more.count();
-      },
-      { timeout: 20000 },
-    )
-    .toBe(0);
+  await scrollToListEnd(more);
   const total = await list.count();
   expect(total).toBeGreaterThan(150);
   await page.screenshot({ path: shot("shici-authors") });

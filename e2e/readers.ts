@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from "@playwright/test";
+import { expect, type APIRequestContext, type Locator, type Page } from "@playwright/test";
 
 export const shot = (name: string) => `test-results/screens/${name}.png`;
 
@@ -38,4 +38,17 @@ export async function signInReader(page: Page, request: APIRequestContext): Prom
 /** A reader who accepted the agreement on an earlier run. */
 export async function returningReader(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem("CapacitorStorage.accectYS", "yes"));
+}
+
+/** Keeps scrolling a load-more footer into view until the list has no more pages and the footer is gone. */
+export async function scrollToListEnd(more: Locator): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if ((await more.count()) > 0) await more.scrollIntoViewIfNeeded().catch(() => undefined);
+        return more.count();
+      },
+      { timeout: 20000 },
+    )
+    .toBe(0);
 }
