@@ -4,7 +4,7 @@ import type { AppRoute, RouteTable } from "./navigator";
 import { WelcomePage } from "../pages/welcome";
 import { BottomBar } from "../pages/bottomBar";
 import { ShiCi } from "../pages/shiCi";
-import { GuJi } from "../pages/guJi";
+import { GuJi } from "../pages/shu/guJi";
 import { My } from "../pages/my";
 
 /** The argument map a builder hands unchanged to its screen. */

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from "react";
 import { Home } from "./home";
 import { ShiCi } from "./shiCi";
-import { GuJi } from "./guJi";
+import { GuJi } from "./shu/guJi";
 import { FaXian } from "./faXian";
 import { My } from "./my";
 

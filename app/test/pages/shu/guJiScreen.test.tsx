@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { screen, waitFor, within } from "@testing-library/react";
-import { GuJi } from "../../src/pages/guJi";
-import { sendJson, type TestServer } from "../support/testServer";
-import { mountScreen, startServer, type ScreenHarness } from "./shi/screenHarness";
+import { GuJi } from "../../../src/pages/shu/guJi";
+import { sendJson, type TestServer } from "../../support/testServer";
+import { mountScreen, startServer, type ScreenHarness } from "../shi/screenHarness";
 
 let server: TestServer;
 let harness: ScreenHarness | null = null;

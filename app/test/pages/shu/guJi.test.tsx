@@ -7,7 +7,7 @@ import {
   subCategoriesOf,
   withNextPage,
   withSubCategory,
-} from "../../src/pages/guJi";
+} from "../../../src/pages/shu/guJi";
 
 describe("featured groups", () => {
   it("orders groups by their first item and keeps reply order inside a group", () => {

@@ -1,16 +1,16 @@
 import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { DotLoading, InfiniteScroll } from "antd-mobile";
 import IconSearch from "@tabler/icons-react/icons/IconSearch";
-import { Config } from "../config/Config";
-import { HttpFactory, replyList, type HttpResponse } from "../config/httpFactory";
-import { Routes } from "../config/routes";
-import { PageRoute } from "../config/navigator";
-import { BookRow, renderBookRow } from "../widgets/bookRow";
-import { ToolWidget } from "../widgets/toolWidget";
+import { Config } from "../../config/Config";
+import { HttpFactory, replyList, type HttpResponse } from "../../config/httpFactory";
+import { Routes } from "../../config/routes";
+import { PageRoute } from "../../config/navigator";
+import { BookRow, renderBookRow } from "../../widgets/bookRow";
+import { ToolWidget } from "../../widgets/toolWidget";
 
 type Json = Record<string, unknown>;
 
-const SearchShu = lazy(() => import("./shu/searchShu").then((m) => ({ default: m.SearchShu })));
+const SearchShu = lazy(() => import("./searchShu").then((m) => ({ default: m.SearchShu })));
 
 /** The five bibliographic categories: section index, entry text, "type" and the tag of the first load. */
 export const CATEGORIES = [
