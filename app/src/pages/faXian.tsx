@@ -1,6 +1,5 @@
 import type { CSSProperties } from "react";
-import { Config } from "../config/Config";
-import type { AppRoute } from "../config/navigator";
+import { useNavigator, type AppRoute } from "../config/navigator";
 import { Routes } from "../config/routes";
 import { ThemeConfig } from "../config/ThemeConfig";
 import { ProgressDialog } from "../widgets/ProgressDialog";
@@ -85,13 +84,15 @@ export const SECTIONS: ReadonlyArray<{ heading: string; gapAbove: number; rows: 
 ];
 
 export function FaXian() {
+  const navigator = useNavigator();
+
   function onEntry(item: HubEntry) {
     if (!item.open) {
       ProgressDialog.showToast("下个版本开放");
       return;
     }
     // Built on every tap, so a section never shows what a previous visit left behind.
-    void Config.navKey.current?.push(item.open());
+    void navigator.push(item.open());
   }
 
   return (

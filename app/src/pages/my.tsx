@@ -1,6 +1,8 @@
-import { useEffect, useState, type CSSProperties } from "react";
+import { useState, type CSSProperties } from "react";
 import { Config } from "../config/Config";
 import { DataCache } from "../config/dataCache";
+import { useFirstLoad } from "../config/firstLoad";
+import { useNavigator } from "../config/navigator";
 import { Routes } from "../config/routes";
 import { ThemeConfig } from "../config/ThemeConfig";
 import { openStorePage } from "../platform/storePage";
@@ -28,10 +30,9 @@ export const ENTRIES: ReadonlyArray<{ title: string; glyph: number; color: strin
 
 export function My() {
   const [state, setState] = useState<MyState>({ signedIn: false, user: {} });
+  const nav = useNavigator();
 
-  useEffect(() => {
-    void loadUser();
-  }, []);
+  useFirstLoad(() => void loadUser());
 
   async function loadUser() {
     try {
@@ -44,18 +45,16 @@ export function My() {
   }
 
   async function onOpenLogin() {
-    await Config.navKey.current?.push(Routes.login());
+    await nav.push(Routes.login());
     await loadUser();
   }
 
   async function onOpenProfile() {
-    await Config.navKey.current?.push(Routes.myInfos());
+    await nav.push(Routes.myInfos());
     await loadUser();
   }
 
   async function onEntry(action: EntryAction) {
-    const nav = Config.navKey.current;
-    if (!nav) return;
     const needsUser = action === "myPoems" || action === "circle" || action === "collect";
     if (needsUser && !state.signedIn) {
       ProgressDialog.showToast("登录后查看");

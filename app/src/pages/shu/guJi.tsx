@@ -1,10 +1,10 @@
-import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { lazy, Suspense, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { DotLoading, InfiniteScroll } from "antd-mobile";
 import IconSearch from "@tabler/icons-react/icons/IconSearch";
-import { Config } from "../../config/Config";
+import { useFirstLoad } from "../../config/firstLoad";
 import { HttpFactory, replyList, type HttpResponse } from "../../config/httpFactory";
 import { Routes } from "../../config/routes";
-import { PageRoute } from "../../config/navigator";
+import { PageRoute, useNavigator } from "../../config/navigator";
 import { BookRow, renderBookRow } from "../../widgets/bookRow";
 import { ToolWidget } from "../../widgets/toolWidget";
 
@@ -103,12 +103,12 @@ export function withSubCategory(categories: CategoryState[], category: number, s
 
 export function GuJi() {
   const [state, setState] = useState(initialState);
-  const stateRef = useRef(state);
-  stateRef.current = state;
+  const navigator = useNavigator();
+  // The list asks again as soon as a page lands, before a redraw; paging reads the state from here.
+  const latest = useRef(state);
+  latest.current = state;
 
-  useEffect(() => {
-    void load();
-  }, []);
+  useFirstLoad(() => void load());
 
   async function load() {
     const http = HttpFactory();
@@ -139,18 +139,12 @@ export function GuJi() {
     setState((s) => ({ ...s, selectedGroup: group, categories: rearmed(s.categories) }));
   }
 
-  async function onSelectSubCategory(index: number, category: number) {
-    const tag = subCategoriesOf(stateRef.current.bookTypes, CATEGORIES[category].title)[index];
+  async function onSelectSubCategory(category: number, index: number) {
+    const tag = subCategoriesOf(latest.current.bookTypes, CATEGORIES[category].title)[index];
     if (tag === undefined) return;
     let list: Json[];
     try {
-      const reply = await HttpFactory().getBookList({
-        tags: tag,
-        type: CATEGORIES[category].section,
-        page: 1,
-        pageSize: PAGE_SIZE,
-      });
-      list = books(reply);
+      list = books(await HttpFactory().getBookList({ tags: tag, type: CATEGORIES[category].section, page: 1, pageSize: PAGE_SIZE }));
     } catch {
       return;
     }
@@ -158,14 +152,13 @@ export function GuJi() {
   }
 
   async function onLoadMore(category: number) {
-    if (!stateRef.current.categories[category].hasMore) return;
-    const reply = await HttpFactory().getBookList(nextPageRequest(stateRef.current, category));
-    const more = books(reply);
+    if (!latest.current.categories[category].hasMore) return;
+    const more = books(await HttpFactory().getBookList(nextPageRequest(latest.current, category)));
     setState((s) => ({ ...s, categories: withNextPage(s.categories, category, more) }));
   }
 
   function onOpenSearch() {
-    void Config.navKey.current?.push(
+    void navigator.push(
       PageRoute(() => (
         <Suspense fallback={null}>
           <SearchShu />
@@ -175,7 +168,7 @@ export function GuJi() {
   }
 
   function onOpenBook(args: Json) {
-    void Config.navKey.current?.push(Routes.shuChapter(args));
+    void navigator.push(Routes.shuChapter(args));
   }
 
   return (
@@ -239,7 +232,7 @@ function renderFeatured(state: GuJiState, onSelectGroup: (g: string) => void, on
 function renderCategory(
   state: GuJiState,
   category: number,
-  onSelectSubCategory: (index: number, category: number) => void,
+  onSelectSubCategory: (category: number, index: number) => void,
   onLoadMore: (category: number) => Promise<void>,
   onOpenBook: (args: Json) => void,
 ) {
@@ -251,7 +244,7 @@ function renderCategory(
       <SideList
         names={names}
         selected={names[c.selected]}
-        onSelect={(name) => onSelectSubCategory(names.indexOf(name), category)}
+        onSelect={(name) => onSelectSubCategory(category, names.indexOf(name))}
       />
       <div style={styles.right}>
         {c.books.length === 0 ? (

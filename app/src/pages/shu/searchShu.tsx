@@ -1,8 +1,9 @@
-import { useEffect, useState, type CSSProperties, type FormEvent } from "react";
+import { useState, type CSSProperties, type FormEvent } from "react";
 import IconSearch from "@tabler/icons-react/icons/IconSearch";
-import { Config } from "../../config/Config";
 import { DataCache } from "../../config/dataCache";
+import { useFirstLoad } from "../../config/firstLoad";
 import { HttpFactory, replyList } from "../../config/httpFactory";
+import { useNavigator } from "../../config/navigator";
 import { Routes } from "../../config/routes";
 import { renderBookRow } from "../../widgets/bookRow";
 import { ProgressDialog } from "../../widgets/ProgressDialog";
@@ -15,10 +16,13 @@ export function SearchShu() {
   const [text, setText] = useState("");
   const [history, setHistory] = useState<string[]>([]);
   const [results, setResults] = useState<Json[]>([]);
+  const navigator = useNavigator();
 
-  useEffect(() => {
-    void DataCache.getCache(HISTORY_KEY).then((stored) => setHistory(readHistory(stored)));
-  }, []);
+  useFirstLoad(() => void load());
+
+  async function load() {
+    setHistory(readHistory(await DataCache.getCache(HISTORY_KEY)));
+  }
 
   function onSubmit(event?: FormEvent) {
     event?.preventDefault();
@@ -43,7 +47,7 @@ export function SearchShu() {
   }
 
   function onOpenBook(book: Json) {
-    void Config.navKey.current?.push(Routes.shuChapter(book));
+    void navigator.push(Routes.shuChapter(book));
   }
 
   return (

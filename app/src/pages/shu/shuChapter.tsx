@@ -1,7 +1,8 @@
-import { useEffect, useState, type CSSProperties } from "react";
-import { Config } from "../../config/Config";
+import { useState, type CSSProperties } from "react";
 import { DataCache } from "../../config/dataCache";
+import { useFirstLoad } from "../../config/firstLoad";
 import { HttpFactory, replyList } from "../../config/httpFactory";
+import { useNavigator } from "../../config/navigator";
 import { Routes } from "../../config/routes";
 import { ProgressDialog } from "../../widgets/ProgressDialog";
 import { ScreenBar } from "../../widgets/screenBar";
@@ -26,10 +27,9 @@ export function ShuChapter({ args }: { args: Json }) {
   const [chapters, setChapters] = useState<Json[]>([]);
   const [lastRead, setLastRead] = useState(0);
   const [collected, setCollected] = useState(() => book.iscollect != null);
+  const navigator = useNavigator();
 
-  useEffect(() => {
-    void load();
-  }, []);
+  useFirstLoad(() => void load());
 
   async function load() {
     let list: Json[];
@@ -52,7 +52,7 @@ export function ShuChapter({ args }: { args: Json }) {
     const id = Number(chapter.id);
     setLastRead(id);
     await DataCache.setCache(DataCache.bookKey(String(book.id)), String(id));
-    void Config.navKey.current?.push(Routes.shuContent({ id: chapter.id, title: chapter.title }));
+    void navigator.push(Routes.shuContent({ id: chapter.id, title: chapter.title }));
   }
 
   async function onCollect() {

@@ -1,5 +1,6 @@
-import { useEffect, useState, type CSSProperties } from "react";
+import { useState, type CSSProperties } from "react";
 import { Swiper } from "antd-mobile";
+import { useFirstLoad } from "../../config/firstLoad";
 import { HttpFactory, replyMap } from "../../config/httpFactory";
 import { SimpleUtil, type PageOffset } from "../../config/simpleUtil";
 import { ThemeConfig } from "../../config/ThemeConfig";
@@ -22,9 +23,7 @@ export function cutChapter(text: string, width: number, height: number, offset: 
 export function ShuContent({ args }: { args: Json }) {
   const [state, setState] = useState<ContentState>({ text: "", offset: 0, pages: [], current: 1 });
 
-  useEffect(() => {
-    void load();
-  }, []);
+  useFirstLoad(() => void load());
 
   async function load() {
     let data: Json;
