@@ -1,9 +1,9 @@
-import type { CSSProperties } from "react";
 import { useNavigator, type AppRoute } from "../config/navigator";
 import { Routes } from "../config/routes";
 import { ThemeConfig } from "../config/ThemeConfig";
 import { ProgressDialog } from "../widgets/ProgressDialog";
 import { ToolWidget } from "../widgets/toolWidget";
+import "./faXian.css";
 
 /** An entry of the hub: its label, glyph, glyph size, colour and the builder of its section, if it has one. */
 export interface HubEntry {
@@ -17,23 +17,21 @@ export interface HubEntry {
 /** A row of four cells; null is an empty cell that still takes its quarter. */
 type Row = ReadonlyArray<HubEntry | null>;
 
-const GREY = "#9E9E9E";
-
 const entry = (title: string, glyph: number, color: string, open: (() => AppRoute) | null, size = 27): HubEntry => ({
   title,
   glyph,
   size,
-  color: open ? color : GREY,
+  color: open ? color : ThemeConfig.grey,
   open,
 });
 
-const soon = (title: string, glyph: number): HubEntry => entry(title, glyph, GREY, null);
+const soon = (title: string, glyph: number): HubEntry => entry(title, glyph, ThemeConfig.grey, null);
 
 /** The three groups of the hub, each under its banner, with a gap above the ones that ask for it. */
-export const SECTIONS: ReadonlyArray<{ heading: string; gapAbove: number; rows: readonly Row[] }> = [
+export const SECTIONS: ReadonlyArray<{ heading: string; gapAbove: boolean; rows: readonly Row[] }> = [
   {
     heading: "发现",
-    gapAbove: 0,
+    gapAbove: false,
     rows: [
       [
         entry("词牌", 0xe649, ThemeConfig.brown, () => Routes.ciPai()),
@@ -46,7 +44,7 @@ export const SECTIONS: ReadonlyArray<{ heading: string; gapAbove: number; rows: 
   },
   {
     heading: "汉语",
-    gapAbove: 0,
+    gapAbove: false,
     rows: [
       [
         entry("百家姓", 0xe627, ThemeConfig.green2, () => Routes.baiJia()),
@@ -70,7 +68,7 @@ export const SECTIONS: ReadonlyArray<{ heading: string; gapAbove: number; rows: 
   },
   {
     heading: "万象",
-    gapAbove: 20,
+    gapAbove: true,
     rows: [
       [
         entry("人物", 0xe512, ThemeConfig.orange, () => Routes.renWu()),
@@ -96,10 +94,14 @@ export function FaXian() {
   }
 
   return (
-    <div style={styles.page}>
+    <div className="faxian">
       {SECTIONS.map((section) => (
-        <section key={section.heading} aria-label={section.heading} style={{ paddingTop: section.gapAbove }}>
-          <h2 style={styles.heading}>{ToolWidget.getHengBack(section.heading)}</h2>
+        <section
+          key={section.heading}
+          aria-label={section.heading}
+          className={section.gapAbove ? "faxian-section faxian-section-gap" : "faxian-section"}
+        >
+          <h2 className="faxian-heading">{ToolWidget.getHengBack(section.heading)}</h2>
           {section.rows.map((row, i) => renderRow(row, i, onEntry))}
         </section>
       ))}
@@ -109,41 +111,21 @@ export function FaXian() {
 
 function renderRow(row: Row, index: number, onEntry: (item: HubEntry) => void) {
   return (
-    <div key={index} style={styles.row}>
+    <div key={index} className="faxian-row">
       {row.map((item, i) => (
-        <div key={i} style={styles.cell}>
-          {item && <EntryButton item={item} onTap={() => onEntry(item)} />}
+        <div key={i} className="faxian-cell">
+          {item && renderEntry(item, onEntry)}
         </div>
       ))}
     </div>
   );
 }
 
-function EntryButton({ item, onTap }: { item: HubEntry; onTap: () => void }) {
+function renderEntry(item: HubEntry, onEntry: (item: HubEntry) => void) {
   return (
-    <button type="button" aria-label={item.title} style={styles.entry} onClick={onTap}>
-      <span style={styles.icon}>{ToolWidget.getFont(item.glyph, item.color, item.size)}</span>
-      <span style={styles.label}>{item.title}</span>
+    <button type="button" aria-label={item.title} className="faxian-entry" onClick={() => onEntry(item)}>
+      <span className="faxian-icon">{ToolWidget.getFont(item.glyph, item.color, item.size)}</span>
+      <span className="faxian-label">{item.title}</span>
     </button>
   );
 }
-
-const styles = {
-  page: { height: "100%", overflowY: "auto", background: "var(--versilo-background, #fff)", paddingTop: 10, boxSizing: "border-box" },
-  heading: { margin: 0, display: "flex", justifyContent: "center", fontWeight: "normal" },
-  row: { display: "flex" },
-  cell: { flex: 1, minWidth: 0, display: "flex", justifyContent: "center" },
-  entry: {
-    border: "none",
-    background: "transparent",
-    padding: 0,
-    margin: "10px 0",
-    display: "flex",
-    flexDirection: "column",
-    alignItems: "center",
-    cursor: "pointer",
-    width: "100%",
-  },
-  icon: { height: 40, minWidth: 40, display: "flex", alignItems: "center", justifyContent: "center" },
-  label: { fontSize: 14, color: "#747373", lineHeight: 1.3 },
-} satisfies Record<string, CSSProperties>;

@@ -1,11 +1,13 @@
-import type { CSSProperties } from "react";
+import "./bookRow.css";
 
 /** One book of a list: its name, and a one-line description below in the running hand. */
 export function BookRow({ title, subtitle, onOpen }: { title: string; subtitle: string; onOpen: () => void }) {
   return (
-    <li style={styles.row} onClick={onOpen}>
-      <div style={styles.rowTitle}>{title}</div>
-      <div style={styles.rowSubtitle}>{subtitle}</div>
+    <li className="book-row">
+      <button type="button" className="book-row-button" onClick={onOpen}>
+        <span className="book-row-title">{title}</span>
+        <span className="book-row-subtitle">{subtitle}</span>
+      </button>
     </li>
   );
 }
@@ -21,17 +23,3 @@ export function renderBookRow(book: Record<string, unknown>, i: number, onOpen: 
     />
   );
 }
-
-const styles = {
-  row: { padding: "10px 16px", borderBottom: "1px solid rgba(0,0,0,0.06)", cursor: "pointer" },
-  rowTitle: { fontSize: 16 },
-  rowSubtitle: {
-    fontFamily: "xingShu",
-    color: "grey",
-    fontSize: 14,
-    whiteSpace: "nowrap",
-    overflow: "hidden",
-    textOverflow: "ellipsis",
-    marginTop: 4,
-  },
-} satisfies Record<string, CSSProperties>;
