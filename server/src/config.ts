@@ -1,11 +1,112 @@
+import crypto from "node:crypto";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { type AccountSettings, loadAccountSettings } from "./auth/settings.js";
 
 /** The repository root: relative paths in settings are resolved against it. */
 export const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 /** The server package: its own content files live under content/. */
 export const serverDir = path.join(rootDir, "server");
+
+export interface SmtpSettings {
+  host: string;
+  port: number;
+  secure: boolean;
+  user: string;
+  password: string;
+  from: string;
+}
+
+export interface TwilioSettings {
+  baseUrl: string;
+  accountSid: string;
+  authToken: string;
+  from: string;
+}
+
+/** Provider address that means "the sandbox this server runs itself" (development only). */
+export const SANDBOX = "sandbox";
+
+export interface AccountSettings {
+  tokenTtlDays: number;
+  uploadDir: string;
+  uploadMaxBytes: number;
+  codesPerAccountPerDay: number;
+  codesPerAddressPerDay: number;
+  /** Time zone in which poem and comment times are written for readers. */
+  timeZone: string;
+  smtp: SmtpSettings | null;
+  sms: ({ provider: "twilio" } & TwilioSettings) | null;
+  qq: { appId: string; apiUrl: string };
+  wechat: { appId: string; appSecret: string; apiUrl: string };
+}
+
+function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === "") return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive integer, got "${raw}"`);
+  return value;
+}
+
+function timeZone(raw: string | undefined): string {
+  const zone = raw || "Asia/Shanghai";
+  try {
+    new Intl.DateTimeFormat("en", { timeZone: zone });
+  } catch {
+    throw new Error(`VERSILO_TIME_ZONE is not a known time zone: "${zone}"`);
+  }
+  return zone;
+}
+
+export function loadAccountSettings(env: NodeJS.ProcessEnv, rootDir: string, dev: boolean): AccountSettings {
+  const smtpPort = positiveInt(env, "SMTP_PORT", 465);
+  const smtp: SmtpSettings | null = env.SMTP_HOST
+    ? {
+        host: env.SMTP_HOST,
+        port: smtpPort,
+        secure: env.SMTP_SECURE ? env.SMTP_SECURE === "1" || env.SMTP_SECURE === "true" : smtpPort === 465,
+        user: env.SMTP_USER ?? "",
+        password: env.SMTP_PASSWORD ?? "",
+        from: env.SMTP_FROM || env.SMTP_USER || "",
+      }
+    : null;
+  if (smtp && !smtp.from) throw new Error("SMTP_FROM (or SMTP_USER) is needed when SMTP_HOST is set");
+
+  let sms: AccountSettings["sms"] = null;
+  if (env.SMS_PROVIDER) {
+    if (env.SMS_PROVIDER !== "twilio") throw new Error(`SMS_PROVIDER must be "twilio", got "${env.SMS_PROVIDER}"`);
+    if (!env.SMS_ACCOUNT_SID || !env.SMS_AUTH_TOKEN || !env.SMS_FROM) {
+      throw new Error("SMS_ACCOUNT_SID, SMS_AUTH_TOKEN and SMS_FROM are needed when SMS_PROVIDER is set");
+    }
+    sms = {
+      provider: "twilio",
+      baseUrl: env.SMS_API_URL || "https://api.twilio.com",
+      accountSid: env.SMS_ACCOUNT_SID,
+      authToken: env.SMS_AUTH_TOKEN,
+      from: env.SMS_FROM,
+    };
+  }
+
+  // In development the sandbox stands in for QQ and WeChat unless real addresses are given.
+  const qqApiUrl = env.QQ_API_URL || (dev ? SANDBOX : "https://graph.qq.com");
+  const wxApiUrl = env.WX_API_URL || (dev ? SANDBOX : "https://api.weixin.qq.com");
+  const qqAppId = env.QQ_APP_ID || (dev && qqApiUrl === SANDBOX ? "sandbox-qq-app" : "");
+  const wxAppId = env.WX_APP_ID || (dev && wxApiUrl === SANDBOX ? "sandbox-wx-app" : "");
+  const wxAppSecret = env.WX_APP_SECRET || (dev && wxApiUrl === SANDBOX ? crypto.randomBytes(16).toString("hex") : "");
+
+  return {
+    tokenTtlDays: positiveInt(env, "VERSILO_TOKEN_DAYS", 30),
+    uploadDir: path.resolve(rootDir, env.VERSILO_UPLOAD_DIR || "data/uploads"),
+    uploadMaxBytes: positiveInt(env, "VERSILO_UPLOAD_MAX_BYTES", 5 * 1024 * 1024),
+    codesPerAccountPerDay: positiveInt(env, "VERSILO_CODES_PER_ACCOUNT_DAY", 10),
+    codesPerAddressPerDay: positiveInt(env, "VERSILO_CODES_PER_ADDRESS_DAY", 30),
+    timeZone: timeZone(env.VERSILO_TIME_ZONE),
+    smtp,
+    sms,
+    qq: { appId: qqAppId, apiUrl: qqApiUrl },
+    wechat: { appId: wxAppId, appSecret: wxAppSecret, apiUrl: wxApiUrl },
+  };
+}
 
 export interface ServerConfig {
   port: number;

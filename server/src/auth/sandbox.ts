@@ -1,6 +1,6 @@
 import crypto from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { escapeHtml } from "./html.js";
+import { escapeHtml } from "../text/html.js";
 
 /**
  * A stand-in for QQ Connect and WeChat Open Platform, speaking their OAuth and profile

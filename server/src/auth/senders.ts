@@ -1,4 +1,5 @@
 import nodemailer from "nodemailer";
+import type { SmtpSettings, TwilioSettings } from "../config.js";
 
 export interface CodeMessage {
   /** The phone number (with its country code) or e-mail address. */
@@ -36,15 +37,6 @@ export class Outbox implements CodeSender {
   }
 }
 
-export interface SmtpSettings {
-  host: string;
-  port: number;
-  secure: boolean;
-  user: string;
-  password: string;
-  from: string;
-}
-
 export class SmtpMailSender implements CodeSender {
   private readonly transport;
 
@@ -70,13 +62,6 @@ export class SmtpMailSender implements CodeSender {
 /** A provider that turns a text into an SMS; each provider's own API sits behind it. */
 export interface SmsProvider {
   sendText(phoneE164: string, text: string): Promise<void>;
-}
-
-export interface TwilioSettings {
-  baseUrl: string;
-  accountSid: string;
-  authToken: string;
-  from: string;
 }
 
 /** The Twilio Messages API (also spoken by several compatible gateways). */

@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { ServerConfig } from "../config.js";
+import { type AccountSettings, SANDBOX, type ServerConfig } from "../config.js";
 import { accountRepositories, type AccountRepositories, type UserRow } from "../db/repositories/accounts/index.js";
 import { fetchGetText, type GetText } from "./providers.js";
 import { type CodeSender, Outbox, SmsSender, SmtpMailSender, TwilioSmsProvider } from "./senders.js";
-import { type AccountSettings, SANDBOX } from "./settings.js";
 import { createToken, hashToken } from "./tokens.js";
 
 /** Where the development sandbox of QQ and WeChat is mounted. */

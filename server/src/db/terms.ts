@@ -1,4 +1,4 @@
-import { isIndexedChar } from "../content/library/chinese.js";
+import { isIndexedChar } from "../text/chinese.js";
 
 /**
  * Search terms are integers: a kind in the high bits, then one character, a pair of adjacent characters,

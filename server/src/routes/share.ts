@@ -1,18 +1,13 @@
 import { createHash } from "node:crypto";
 import type { FastifyInstance, FastifyPluginAsync } from "fastify";
 import { poemDetail } from "../db/repositories/library.js";
+import { escapeHtml } from "../text/html.js";
 import { idValue } from "./schemas.js";
 import { registerShareType, shareLoader, type SharedText } from "./shareTypes.js";
 
 const DYNASTY_NAMES: Record<number, string> = {
   1: "先秦", 2: "两汉", 4: "魏晋南北", 11: "隋唐五代", 13: "两宋", 9: "元朝", 10: "明朝", 6: "清朝", 12: "近代", 14: "未定",
 };
-
-const ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
-}
 
 async function libraryPoem(app: FastifyInstance, id: number): Promise<SharedText | null> {
   const detail = await poemDetail(app.db, id);

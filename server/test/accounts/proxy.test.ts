@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { loadAccountSettings } from "../../src/auth/settings.js";
-import { loadConfig, rootDir } from "../../src/config.js";
+import { loadAccountSettings, loadConfig, rootDir } from "../../src/config.js";
 import { buildTestApp, type TestServer } from "../helper.js";
 import { call, freshAddress, freshPhone, query } from "./support.js";
 

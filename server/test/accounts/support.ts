@@ -3,8 +3,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { FastifyInstance, InjectOptions } from "fastify";
-import { loadAccountSettings, type AccountSettings } from "../../src/auth/settings.js";
-import { rootDir } from "../../src/config.js";
+import { loadAccountSettings, rootDir, type AccountSettings } from "../../src/config.js";
 import { buildTestApp, type TestServer } from "../helper.js";
 
 export interface AccountsServer extends TestServer {

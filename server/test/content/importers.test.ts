@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { cleanBiography, joinLines, poemForm, simplify, verseAndNotes } from "../../src/content/library/chinese.js";
+import { cleanBiography, joinLines, poemForm, verseAndNotes } from "../../src/content/library/chinese.js";
+import { simplify } from "../../src/text/chinese.js";
 import { runImport } from "../../src/content/runImport.js";
 import { toInt } from "../../src/db/dialect.js";
 import { buildTestApp, type TestServer } from "../helper.js";

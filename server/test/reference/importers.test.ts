@@ -1,35 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { derivePattern, type CiPoem } from "../../src/content/reference/ciTunes.js";
-import { shuowenQuotes } from "../../src/content/reference/chinese.js";
 import { readRelics, readSayings, readSites } from "../../src/content/reference/curated.js";
-import { syllablesOf } from "../../src/content/reference/dictionary.js";
 import { buildIdioms, splitExplanation } from "../../src/content/reference/idioms.js";
-import { parseRadicalStroke, radicalOf } from "../../src/content/reference/radicals.js";
 import { derivePingshui } from "../../src/content/reference/rhymes.js";
 import { poetsOf, surnameArticle, surnamesOf, xiehouyuTheme } from "../../src/content/reference/sayings.js";
-
-describe("radicals", () => {
-  it.each([
-    ["85.3", "水", 4, 3],
-    ["149'.7", "讠", 2, 7],
-    ["9.3", "人", 2, 3],
-    ["212.32", "龍", 16, 32],
-  ])("Unihan %s is the radical %s (%i strokes) with %i more", (value, form, strokes, extra) => {
-    const rs = parseRadicalStroke(value)!;
-    expect(radicalOf(rs)).toEqual({ form, strokes });
-    expect(rs.extra).toBe(extra);
-  });
-
-  it.each(["", "0.1", "215.2", "abc"])("rejects the value %j", (value) => {
-    expect(parseRadicalStroke(value)).toBeNull();
-  });
-});
-
-describe("pinyin syllables", () => {
-  it("drops the tone marks but keeps ü apart from u", () => {
-    expect(syllablesOf(["lǜ", "lù", "xíng", "háng", "hàng"])).toEqual(["lü", "lu", "xing", "hang"]);
-  });
-});
 
 describe("surnames of 百家姓", () => {
   const lines = ["趙錢孫李，周吳鄭王。", "萬俟司馬，上官歐陽。", "於時于傅，第五言福。", "百家姓終。"];
@@ -119,15 +93,6 @@ describe("idiom explanations", () => {
 
   it("restores the 。后 the data lost before a later use", () => {
     expect(splitExplanation("人们说他才尽了◇来用江郎才尽比喻才思枯竭。").meaning).toBe("人们说他才尽了。后来用江郎才尽比喻才思枯竭。");
-  });
-});
-
-describe("广韵 glosses", () => {
-  it("finds the 说文 quotation and stops before the fanqie", () => {
-    expect(shuowenQuotes("說文曰準也北方之行也釋名曰水準也準平物也式軌切一")).toEqual(["準也北方之行也"]);
-    expect(shuowenQuotes("春方也說文曰動也从日在木中亦東風菜")).toEqual(["動也从日在木中"]);
-    expect(shuowenQuotes("說文作旳")).toEqual(["作旳"]);
-    expect(shuowenQuotes("地名")).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { simplify } from "../../src/content/library/chinese.js";
+import { simplify } from "../../src/text/chinese.js";
 import { buildTestApp, getJson, type TestServer } from "../helper.js";
 
 interface Row {

@@ -2,7 +2,8 @@ import type { Kysely } from "kysely";
 import { insertMany } from "../../db/dialect.js";
 import type { Database } from "../../db/schema.js";
 import type { ImportContext, ImportStep } from "../context.js";
-import { joinLines, simplify } from "./chinese.js";
+import { simplify } from "../../text/chinese.js";
+import { joinLines } from "./chinese.js";
 import { readContentFile } from "./contentFiles.js";
 import { huajianjiJuan, readCorpus } from "./corpus.js";
 

@@ -4,7 +4,8 @@ import { PostingLists, writePostings } from "../../db/postings.js";
 import type { Database } from "../../db/schema.js";
 import { idTerm, TermKind, textTerms } from "../../db/terms.js";
 import type { ImportContext, ImportStep } from "../context.js";
-import { cleanBiography, isIndexedChar, joinLines, poemForm, simplify, verseAndNotes } from "./chinese.js";
+import { isIndexedChar, simplify } from "../../text/chinese.js";
+import { cleanBiography, joinLines, poemForm, verseAndNotes } from "./chinese.js";
 import { readContentFile } from "./contentFiles.js";
 import { libraryAnthologies, libraryAuthors, libraryPoems, quantangshiVolumes, taggedTang300, type RawPoem } from "./corpus.js";
 

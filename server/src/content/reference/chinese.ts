@@ -1,16 +1,4 @@
-import * as OpenCC from "opencc-js";
 import TshetUinh from "tshet-uinh";
-
-const toSimplified = OpenCC.Converter({ from: "t", to: "cn" });
-const toTraditional = OpenCC.Converter({ from: "cn", to: "t" });
-
-export function simplified(text: string): string {
-  return text === "" ? text : toSimplified(text);
-}
-
-export function traditional(text: string): string {
-  return text === "" ? text : toTraditional(text);
-}
 
 export type Tone = "平" | "上" | "去" | "入";
 
@@ -59,22 +47,4 @@ export function guangyunEntries(forms: string[]): GuangyunEntry[] {
 export function levelOrOblique(forms: string[]): "平" | "仄" | null {
   const tones = new Set(guangyunEntries(forms).map((e) => (e.tone === "平" ? "平" : "仄")));
   return tones.size === 1 ? ([...tones][0] as "平" | "仄") : null;
-}
-
-/** The quotations of 说文 inside a 广韵 gloss: from "說文" to the next clear break of the unpunctuated text. */
-export function shuowenQuotes(gloss: string): string[] {
-  const quotes: string[] = [];
-  const pattern = /說文(?:曰|云|作|本作|从|從)?/gu;
-  for (const match of gloss.matchAll(pattern)) {
-    const start = match.index + match[0].length;
-    let rest = gloss.slice(start);
-    // 广韵 runs on without punctuation: the quotation ends where its own words or another book's begin.
-    const stop = rest.search(/又|亦|俗|今|釋名|爾雅|廣雅|字林|玉篇|方言|說文|[\u4e00-\u9fff]{2}切|[一二三四五六七八九十]+$/u);
-    if (stop >= 0) rest = rest.slice(0, stop);
-    rest = rest.slice(0, 40);
-    // "說文作…" and "說文从…" keep their verb: they say how 说文 writes or builds the character.
-    const verb = match[0].slice(2);
-    if (rest.length > 0) quotes.push(verb === "" || verb === "曰" || verb === "云" ? rest : `${verb}${rest}`);
-  }
-  return quotes;
 }

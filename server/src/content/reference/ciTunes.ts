@@ -5,9 +5,10 @@ import type { Kysely } from "kysely";
 import { insertMany } from "../../db/dialect.js";
 import type { Database } from "../../db/schema.js";
 import type { ImportContext, ImportStep } from "../context.js";
-import { levelOrOblique, traditional } from "./chinese.js";
-import { escapeHtml, heading, paragraph } from "./html.js";
-import { packageDir, readJsonFile } from "./packages.js";
+import { traditional } from "../../text/chinese.js";
+import { escapeHtml, heading, paragraph } from "../../text/html.js";
+import { packageDir, readJsonFile } from "../../text/packages.js";
+import { levelOrOblique } from "./chinese.js";
 
 export interface CiPoem {
   author: string;

@@ -1,5 +1,6 @@
 import path from "node:path";
-import { contentDir, readJsonFile } from "./packages.js";
+import { readJsonFile } from "../../text/packages.js";
+import { contentDir } from "./packages.js";
 
 /** A content file's entry failed its format: the message names the file, the entry and the field. */
 function fail(file: string, index: number, field: string): never {

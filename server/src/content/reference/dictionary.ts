@@ -5,8 +5,10 @@ import type { Database } from "../../db/schema.js";
 import type { RefZiTable } from "../../db/schema/reference.js";
 import type { ImportContext, ImportStep } from "../context.js";
 import { guangyunEntries } from "./chinese.js";
-import { parseRadicalStroke, radicalOf } from "./radicals.js";
-import { type UnihanRow, cleanExplanation, cncharRadical, cncharStrokes, explanationsOf, readCedict, readUnihan } from "./sources.js";
+import { cleanExplanation, explanationsOf } from "../../text/glosses.js";
+import { syllablesOf } from "../../text/pinyin.js";
+import { parseRadicalStroke, radicalOf } from "../../text/radicals.js";
+import { type UnihanRow, cncharRadical, cncharStrokes, readCedict, readUnihan } from "./sources.js";
 import { readWordRhymeDataset, type WordRhymeDataset } from "./wordRhyme.js";
 
 export type ZiRow = Selectable<RefZiTable>;
@@ -24,17 +26,6 @@ export interface DictionarySources {
 export function readingsOf(ch: string): string[] {
   const found = pinyin(ch, { multiple: true, type: "array" });
   return found.filter((r) => /^[a-zāáǎàēéěèīíǐìōóǒòūúǔùüǖǘǚǜńňǹḿm̀ê̄ếê̌ề]+$/u.test(r));
-}
-
-/** Toneless syllables ("lü" keeps its ü) for the pinyin look-up. */
-export function syllablesOf(readings: string[]): string[] {
-  const plain = readings.map((r) =>
-    r
-      .normalize("NFD")
-      .replace(/[\u0300-\u0304\u030c]/g, "")
-      .normalize("NFC"),
-  );
-  return [...new Set(plain)];
 }
 
 function frequencyOf(row: UnihanRow): number {

@@ -6,7 +6,8 @@ import type { Database } from "../../db/schema.js";
 import type { RefChengTable } from "../../db/schema/reference.js";
 import type { ImportContext, ImportStep } from "../context.js";
 import { readTitled } from "./curated.js";
-import { cleanExplanation, explanationsOf, idiomList, readCedict } from "./sources.js";
+import { cleanExplanation, explanationsOf } from "../../text/glosses.js";
+import { idiomList, readCedict } from "./sources.js";
 
 export type ChengRow = Selectable<RefChengTable>;
 

@@ -4,7 +4,7 @@ import TshetUinh from "tshet-uinh";
 import { insertMany } from "../../db/dialect.js";
 import type { Database } from "../../db/schema.js";
 import type { ImportContext, ImportStep } from "../context.js";
-import { simplified } from "./chinese.js";
+import { simplify } from "../../text/chinese.js";
 import { cncharStrokes } from "./sources.js";
 import { readWordRhymeDataset, type WordRhymeDataset } from "./wordRhyme.js";
 
@@ -64,7 +64,7 @@ export function derivePingshui(keep: (ch: string) => boolean): RhymeGroup[] {
       if (!position) continue;
       const index = groupOf.get(`${position.聲}|${position.韻}`);
       if (index === undefined) continue;
-      const ch = simplified(entry.字頭);
+      const ch = simplify(entry.字頭);
       if (Array.from(ch).length === 1 && keep(ch)) chars[index]!.add(ch);
     }
   }

@@ -8,10 +8,10 @@ import { indexSayings } from "../../db/repositories/reference/search.js";
 import type { Database } from "../../db/schema.js";
 import type { RefSayingTable } from "../../db/schema/reference.js";
 import type { ImportContext, ImportStep } from "../context.js";
-import { simplified } from "./chinese.js";
 import { readSayings, type SayingEntry } from "./curated.js";
-import { escapeHtml, heading, paragraph } from "./html.js";
-import { packageDir, readJsonFile } from "./packages.js";
+import { simplify } from "../../text/chinese.js";
+import { escapeHtml, heading, paragraph } from "../../text/html.js";
+import { packageDir, readJsonFile } from "../../text/packages.js";
 import { xiehouyuPairs } from "./sources.js";
 
 export type SayingRow = Selectable<RefSayingTable>;
@@ -55,7 +55,7 @@ export function classicSayings(limitEach: number | null): SayingEntry[] {
       mengzi.flatMap((c) =>
         c.paragraphs
           .filter((p) => Array.from(p).length <= 50 && /孟子曰/.test(p))
-          .map((p) => ({ type: "孟子", content: quotes(simplified(p)), answer: null, source: `《孟子·${simplified(c.chapter)}》` })),
+          .map((p) => ({ type: "孟子", content: quotes(simplify(p)), answer: null, source: `《孟子·${simplify(c.chapter)}》` })),
       ),
     );
   }
@@ -64,7 +64,7 @@ export function classicSayings(limitEach: number | null): SayingEntry[] {
     zgxw.content.flatMap((c) =>
       c.paragraphs
         .filter((p) => Array.from(p).length >= 8 && Array.from(p).length <= 30)
-        .map((p) => ({ type: "增广贤文", content: simplified(p), answer: null, source: "《增广贤文》" })),
+        .map((p) => ({ type: "增广贤文", content: simplify(p), answer: null, source: "《增广贤文》" })),
     ),
   );
   return out;
@@ -89,7 +89,7 @@ export function surnamesOf(paragraphs: string[]): Surname[] {
   const out: Surname[] = [];
   for (const raw of paragraphs) {
     // The surname 於 keeps its form in simplified writing; only the preposition became 于.
-    const line = simplified(raw.replace(/於/g, "\u0001")).replace(/\u0001/g, "於");
+    const line = simplify(raw.replace(/於/g, "\u0001")).replace(/\u0001/g, "於");
     for (const half of line.split(/[，。]/u).filter((h) => h.length > 0)) {
       if (half === "百家姓终") continue;
       const chars = Array.from(half);

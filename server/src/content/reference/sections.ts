@@ -3,7 +3,7 @@ import { insertMany } from "../../db/dialect.js";
 import type { Database } from "../../db/schema.js";
 import type { ImportStep } from "../context.js";
 import { readKnowledge, readProsody, readRelics, readSites, readTitled } from "./curated.js";
-import { heading, paragraph } from "./html.js";
+import { heading, paragraph } from "../../text/html.js";
 import { pictureBase } from "./packages.js";
 
 export const PROSODY_KIND = 2;

@@ -1,7 +1,7 @@
 // Reader of the optional chinese_word_rhyme dataset (MIT), found under the VERSILO_DATASETS directory when present.
 import fs from "node:fs";
 import path from "node:path";
-import { readJsonFile } from "./packages.js";
+import { readJsonFile } from "../../text/packages.js";
 
 export interface ClassicalReading {
   pronunciation: string;

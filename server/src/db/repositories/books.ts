@@ -1,5 +1,5 @@
 import { type Kysely, sql } from "kysely";
-import { simplify } from "../../content/library/chinese.js";
+import { simplify } from "../../text/chinese.js";
 import { containsText, engineOf, toInt } from "../dialect.js";
 import { prepared } from "../prepared.js";
 import type { Database } from "../schema.js";

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from "fastify";
-import { syllablesOf } from "../../content/reference/dictionary.js";
-import { shortMeaning, wordRecord, ziRecord } from "../../content/reference/wordPages.js";
 import * as repo from "../../db/repositories/reference/index.js";
+import { shortMeaning, wordRecord, ziRecord } from "../../db/repositories/reference/wordPages.js";
 import { SAYING_TAGS } from "../../db/terms.js";
+import { syllablesOf } from "../../text/pinyin.js";
 import { ok, pageOf, publicOrigin } from "../reply.js";
 import { idQuery, pageSizeValue, pageValue, searchText } from "../schemas.js";
 

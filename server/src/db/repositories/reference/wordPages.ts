@@ -1,9 +1,9 @@
 import type { Selectable } from "kysely";
-import type { RefZiTable } from "../../db/schema/reference.js";
-import { simplified, shuowenQuotes } from "./chinese.js";
-import { escapeHtml, heading, paragraph } from "./html.js";
-import { kangxiRadicals } from "./radicals.js";
-import { cleanExplanation, explanationsOf } from "./sources.js";
+import { simplify } from "../../../text/chinese.js";
+import { cleanExplanation, explanationsOf, shuowenQuotes } from "../../../text/glosses.js";
+import { escapeHtml, heading, paragraph } from "../../../text/html.js";
+import { kangxiRadicals } from "../../../text/radicals.js";
+import type { RefZiTable } from "../../schema/reference.js";
 
 /** The columns the word pages are composed from. */
 export type ZiData = Omit<Selectable<RefZiTable>, "bushou_strokes" | "sort">;
@@ -43,7 +43,7 @@ export function shortMeaning(zi: ZiData): string | null {
   if (zi.gloss) return zi.gloss;
   if (zi.english) return zi.english;
   const first = parse<StoredGuangyun>(zi.guangyun)[0];
-  return first ? simplified(first.gloss).slice(0, 60) : null;
+  return first ? simplify(first.gloss).slice(0, 60) : null;
 }
 
 function jieshiOf(zi: ZiData): string {
@@ -69,7 +69,7 @@ function jieshiOf(zi: ZiData): string {
         .filter(Boolean)
         .join("，");
       parts.push(paragraph(`${entry.zi}：${reading}。`));
-      parts.push(paragraph(simplified(entry.gloss)));
+      parts.push(paragraph(simplify(entry.gloss)));
     }
   }
   const words = parse<{ word: string; explain: string }>(zi.words);
@@ -99,7 +99,7 @@ function kangxiOf(zi: ZiData): string {
 }
 
 function shuowenOf(zi: ZiData): string {
-  const quotes = parse<StoredGuangyun>(zi.guangyun).flatMap((e) => shuowenQuotes(e.gloss).map((q) => ({ zi: e.zi, quote: simplified(q) })));
+  const quotes = parse<StoredGuangyun>(zi.guangyun).flatMap((e) => shuowenQuotes(e.gloss).map((q) => ({ zi: e.zi, quote: simplify(q) })));
   const unique = [...new Map(quotes.map((q) => [q.quote, q])).values()];
   const parts: string[] = [heading(zi.zi)];
   if (unique.length === 0) {
