@@ -94,14 +94,14 @@ export function FaXian() {
   }
 
   return (
-    <div className="faxian">
+    <div className="versilo-faxian">
       {SECTIONS.map((section) => (
         <section
           key={section.heading}
           aria-label={section.heading}
-          className={section.gapAbove ? "faxian-section faxian-section-gap" : "faxian-section"}
+          className={section.gapAbove ? "versilo-faxian-section versilo-faxian-section-gap" : "versilo-faxian-section"}
         >
-          <h2 className="faxian-heading">{ToolWidget.getHengBack(section.heading)}</h2>
+          <h2 className="versilo-faxian-heading">{ToolWidget.getHengBack(section.heading)}</h2>
           {section.rows.map((row, i) => renderRow(row, i, onEntry))}
         </section>
       ))}
@@ -111,9 +111,9 @@ export function FaXian() {
 
 function renderRow(row: Row, index: number, onEntry: (item: HubEntry) => void) {
   return (
-    <div key={index} className="faxian-row">
+    <div key={index} className="versilo-faxian-row">
       {row.map((item, i) => (
-        <div key={i} className="faxian-cell">
+        <div key={i} className="versilo-faxian-cell">
           {item && renderEntry(item, onEntry)}
         </div>
       ))}
@@ -123,9 +123,9 @@ function renderRow(row: Row, index: number, onEntry: (item: HubEntry) => void) {
 
 function renderEntry(item: HubEntry, onEntry: (item: HubEntry) => void) {
   return (
-    <button type="button" aria-label={item.title} className="faxian-entry" onClick={() => onEntry(item)}>
-      <span className="faxian-icon">{ToolWidget.getFont(item.glyph, item.color, item.size)}</span>
-      <span className="faxian-label">{item.title}</span>
+    <button type="button" aria-label={item.title} className="versilo-faxian-entry" onClick={() => onEntry(item)}>
+      <span className="versilo-faxian-icon">{ToolWidget.getFont(item.glyph, item.color, item.size)}</span>
+      <span className="versilo-faxian-label">{item.title}</span>
     </button>
   );
 }

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from "react";
+import { useState } from "react";
 import { Config } from "../config/Config";
 import { DataCache } from "../config/dataCache";
 import { useFirstLoad } from "../config/firstLoad";
@@ -8,6 +8,7 @@ import { ThemeConfig } from "../config/ThemeConfig";
 import { openStorePage } from "../platform/storePage";
 import { ProgressDialog } from "../widgets/ProgressDialog";
 import { ToolWidget } from "../widgets/toolWidget";
+import "./my.css";
 
 type Json = Record<string, unknown>;
 
@@ -84,45 +85,49 @@ export function My() {
   }
 
   return (
-    <div style={styles.page}>
-      <header style={styles.appBar}>
-        <div style={styles.band}>
+    <div className="versilo-my">
+      <header className="versilo-my-header">
+        <div className="versilo-my-band">
           {state.signedIn
             ? renderSignedIn(state.user, () => void onOpenProfile())
             : renderSignedOut(() => void onOpenLogin())}
         </div>
       </header>
-      <ul role="list" style={styles.list}>
-        {ENTRIES.map((entry) => (
-          <li key={entry.title}>
-            <button type="button" style={styles.entry} onClick={() => void onEntry(entry.action)}>
-              <span style={styles.entryIcon}>{ToolWidget.getFont(entry.glyph, entry.color, entry.size)}</span>
-              <span style={styles.entryTitle}>{entry.title}</span>
-              <span aria-hidden="true" style={styles.arrow}>
-                ›
-              </span>
-            </button>
-          </li>
-        ))}
+      <ul className="versilo-my-entries">
+        {ENTRIES.map((entry) => renderEntry(entry, (action) => void onEntry(action)))}
       </ul>
     </div>
+  );
+}
+
+function renderEntry(entry: (typeof ENTRIES)[number], onEntry: (action: EntryAction) => void) {
+  return (
+    <li key={entry.title}>
+      <button type="button" className="versilo-my-entry" onClick={() => onEntry(entry.action)}>
+        <span className="versilo-my-entry-icon">{ToolWidget.getFont(entry.glyph, entry.color, entry.size)}</span>
+        <span className="versilo-my-entry-title">{entry.title}</span>
+        <span aria-hidden="true" className="versilo-my-entry-arrow">
+          ›
+        </span>
+      </button>
+    </li>
   );
 }
 
 function renderSignedIn(user: Json, onProfile: () => void) {
   return (
     <>
-      <div style={{ height: 80 }} />
-      <button type="button" aria-label="个人资料" style={styles.avatarBox} onClick={onProfile}>
-        <img src={String(user.headIcon ?? "")} alt="头像" style={styles.avatar} />
+      <button type="button" aria-label="个人资料" className="versilo-my-avatar" onClick={onProfile}>
+        <img src={String(user.headIcon ?? "")} alt="头像" />
       </button>
-      <div style={{ height: 20 }} />
-      <div role="button" tabIndex={0} style={styles.nick} onClick={onProfile}>
+      <button type="button" className="versilo-my-nick" onClick={onProfile}>
         {`『 ${String(user.nick ?? "")} 』`}
-      </div>
-      <div role="button" tabIndex={0} style={styles.signature} onClick={onProfile}>
-        {user.signature == null ? "" : String(user.signature)}
-      </div>
+      </button>
+      {user.signature == null || user.signature === "" ? null : (
+        <button type="button" className="versilo-my-signature" onClick={onProfile}>
+          {String(user.signature)}
+        </button>
+      )}
     </>
   );
 }
@@ -130,85 +135,13 @@ function renderSignedIn(user: Json, onProfile: () => void) {
 function renderSignedOut(onLogin: () => void) {
   return (
     <>
-      <div style={{ height: 80 }} />
-      <button type="button" aria-label="登录" style={styles.logoBox} onClick={onLogin}>
-        <img src="images/logo.png" alt="Versilo" style={styles.logo} />
+      <button type="button" aria-label="登录" className="versilo-my-logo" onClick={onLogin}>
+        <img src="images/logo.png" alt="Versilo" />
       </button>
-      <div style={{ height: 10 }} />
-      <button type="button" style={styles.loginButton} onClick={onLogin}>
+      <button type="button" className="versilo-my-login" onClick={onLogin}>
         点此登录/注册
       </button>
-      <div style={styles.motto}>江山如画，一时多少豪杰</div>
+      <p className="versilo-my-motto">江山如画，一时多少豪杰</p>
     </>
   );
 }
-
-const xingShu = ThemeConfig.fontStack("xingShu");
-
-const styles = {
-  page: { height: "100%", overflowY: "auto", background: "var(--versilo-background, #fff)" },
-  appBar: { height: 250, overflow: "hidden" },
-  band: {
-    height: 230,
-    backgroundImage: "url(images/shan.png)",
-    backgroundSize: "100% 100%",
-    display: "flex",
-    flexDirection: "column",
-    alignItems: "center",
-    overflow: "hidden",
-  },
-  avatarBox: {
-    width: 64,
-    height: 64,
-    border: "none",
-    padding: 0,
-    background: "none",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    cursor: "pointer",
-    flex: "none",
-  },
-  avatar: { height: 50, width: 50, borderRadius: "50%", objectFit: "cover" },
-  nick: { fontSize: 16, cursor: "pointer" },
-  signature: { fontFamily: xingShu, fontSize: 17, lineHeight: 1.8, color: "grey", cursor: "pointer" },
-  logoBox: {
-    width: 60,
-    height: 60,
-    border: "none",
-    padding: 0,
-    background: "none",
-    borderRadius: "50%",
-    overflow: "hidden",
-    cursor: "pointer",
-    flex: "none",
-  },
-  logo: { width: 60, height: 60, borderRadius: "50%", objectFit: "cover" },
-  loginButton: {
-    border: "1px solid #999",
-    borderRadius: 10,
-    background: "rgba(255,255,255,0.6)",
-    padding: "4px 14px",
-    fontSize: 14,
-    color: "#424242",
-    textShadow: "0 1px 1px rgba(0,0,0,0.12)",
-    cursor: "pointer",
-  },
-  motto: { fontFamily: xingShu, fontSize: 17, lineHeight: 1.5, color: "grey" },
-  list: { listStyle: "none", margin: 0, padding: 0 },
-  entry: {
-    display: "flex",
-    alignItems: "center",
-    width: "100%",
-    height: 56,
-    padding: "0 16px",
-    border: "none",
-    borderBottom: "1px solid rgba(0,0,0,0.06)",
-    background: "none",
-    color: "inherit",
-    cursor: "pointer",
-  },
-  entryIcon: { width: 36, display: "flex", alignItems: "center" },
-  entryTitle: { flex: 1, textAlign: "left", fontFamily: xingShu, fontSize: 18 },
-  arrow: { fontSize: 22, color: "grey" },
-} satisfies Record<string, CSSProperties>;

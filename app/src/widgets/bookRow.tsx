@@ -3,10 +3,10 @@ import "./bookRow.css";
 /** One book of a list: its name, and a one-line description below in the running hand. */
 export function BookRow({ title, subtitle, onOpen }: { title: string; subtitle: string; onOpen: () => void }) {
   return (
-    <li className="book-row">
-      <button type="button" className="book-row-button" onClick={onOpen}>
-        <span className="book-row-title">{title}</span>
-        <span className="book-row-subtitle">{subtitle}</span>
+    <li className="versilo-book-row">
+      <button type="button" className="versilo-book-row-button" onClick={onOpen}>
+        <span className="versilo-book-row-title">{title}</span>
+        <span className="versilo-book-row-subtitle">{subtitle}</span>
       </button>
     </li>
   );
