@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
-import { chapterPoems, collectionChapters, collections, poemDetail, poemDetailJson } from "../db/repositories/library.js";
+import { chapterPoems, collectionChapters, collections, poemDetailData } from "../db/repositories/library.js";
 import { searchPoems } from "../db/repositories/poemSearch.js";
-import { ok, pageOf } from "./reply.js";
+import { ok, okJson, pageOf } from "./reply.js";
 import { idQuery, idValue, optionalInt, pageSizeValue, pageValue, parseOptionalInt, searchText } from "./schemas.js";
 
 interface PoemListQuery {
@@ -13,11 +13,6 @@ interface PoemListQuery {
   page: number;
   pageSize: number;
 }
-
-const DETAIL_HEAD = Buffer.from('{"code":200,"message":"success","data":{"poem":');
-const DETAIL_MIDDLE = Buffer.from(',"auth":');
-const DETAIL_TAIL = Buffer.from("}}");
-const NULL_JSON = Buffer.from("null");
 
 const routes: FastifyPluginAsync = async (app) => {
   app.get("/getPoemCollection", async () => ok(await collections(app.db)));
@@ -76,13 +71,8 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.get("/getPoemDetail", { schema: { querystring: idQuery } }, async (request, reply) => {
     const { id } = request.query as { id: number };
-    const stored = await poemDetailJson(app.db, id);
-    if (stored === undefined) return ok(await poemDetail(app.db, id));
-    if (stored === null) return ok(null);
-    // The stored records are already the reply's JSON: they are framed, not parsed and encoded again.
-    return reply
-      .type("application/json; charset=utf-8")
-      .send(Buffer.concat([DETAIL_HEAD, stored.poem, DETAIL_MIDDLE, stored.auth ?? NULL_JSON, DETAIL_TAIL]));
+    // The records are already the reply's JSON: they are framed, not parsed and encoded again.
+    return reply.type("application/json; charset=utf-8").send(okJson(await poemDetailData(app.db, id)));
   });
 };
 

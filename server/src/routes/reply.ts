@@ -11,6 +11,14 @@ export function ok<T>(data: T): Reply<T> {
   return { code: 200, message: "success", data };
 }
 
+const OK_HEAD = Buffer.from('{"code":200,"message":"success","data":');
+const OK_TAIL = Buffer.from("}");
+
+/** The same success shape around data that is already UTF-8 JSON, sent as it is. */
+export function okJson(data: Uint8Array): Buffer {
+  return Buffer.concat([OK_HEAD, data, OK_TAIL]);
+}
+
 /** A paged list as the screens read it. */
 export function pageOf<T>(list: T[], count: number): Reply<{ list: T[]; count: number }> {
   return ok({ list, count });

@@ -1,6 +1,7 @@
 import type { Kysely } from "kysely";
 import { insertMany } from "../../db/dialect.js";
 import { PostingLists, writePostings } from "../../db/postings.js";
+import { authorRecordJson, poemRecordJson } from "../../db/repositories/poemRecords.js";
 import type { Database } from "../../db/schema.js";
 import { idTerm, TermKind, textTerms } from "../../db/terms.js";
 import type { ImportContext, ImportStep } from "../context.js";
@@ -181,8 +182,8 @@ async function importPoems(trx: Kysely<Database>, ctx: ImportContext): Promise<v
   const authorIds = new Map<string, number>();
   const authorRows = authors.map(([key, a], i) => {
     authorIds.set(key, i + 1);
-    const record = { id: i + 1, name: a.name, dynasty: a.dynasty, head: null, description: bios.get(key) ?? "", poemnum: a.count };
-    return { ...record, record: Buffer.from(JSON.stringify(record)) };
+    const author = { id: i + 1, name: a.name, dynasty: a.dynasty, head: null, description: bios.get(key) ?? "", poemnum: a.count };
+    return { ...author, record: authorRecordJson(author) };
   });
   await insertMany(trx, "author", authorRows);
 
@@ -211,12 +212,11 @@ async function importPoems(trx: Kysely<Database>, ctx: ImportContext): Promise<v
     terms.add(idTerm(TermKind.authorId, authId));
     for (const tag of canonicalTags(p, tagFile, known)) terms.add(idTerm(TermKind.tag, tagIds.get(tag)!));
     postings.add(p.id, terms);
-    const record = { id: p.id, name: p.name, content: p.content, remarks: p.remarks, dynasty: p.dynasty, authName: p.author, authId };
     return {
       id: p.id,
       name: p.name,
       content: p.content,
-      detail: Buffer.from(JSON.stringify(record)),
+      detail: poemRecordJson({ id: p.id, name: p.name, content: p.content, remarks: p.remarks, dynasty: p.dynasty, authName: p.author, authId }),
       original_name: p.originalName,
       original_content: p.originalContent,
       remarks: p.remarks,

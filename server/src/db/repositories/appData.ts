@@ -1,6 +1,7 @@
 import type { Kysely } from "kysely";
 import type { Database } from "../schema.js";
-import { poemDetail, type AuthorRecord, type PoemRecord } from "./library.js";
+import { poemDetail } from "./library.js";
+import type { AuthorRecord, PoemRecord } from "./poemRecords.js";
 
 const DAY_MS = 86_400_000;
 /** Days turn over at midnight in China, where the readers are. */

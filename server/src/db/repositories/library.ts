@@ -1,21 +1,11 @@
-import { type Kysely, type Selectable, sql } from "kysely";
+import { type Kysely, sql } from "kysely";
 import { simplify } from "../../text/chinese.js";
 import { containsText, engineOf, toInt } from "../dialect.js";
 import { prepared } from "../prepared.js";
 import type { Database } from "../schema.js";
-import type { AuthorTable } from "../schema/library.js";
+import { type AuthorRecord, authorRecordJson, poemDetailJson, type PoemRecord, poemRecordJson } from "./poemRecords.js";
 
-export interface PoemRecord {
-  id: number;
-  name: string;
-  content: string;
-  remarks: string | null;
-  dynasty: number;
-  authName: string;
-  authId: number | null;
-}
-
-export type AuthorRecord = Omit<Selectable<AuthorTable>, "record">;
+export type { AuthorRecord, PoemRecord } from "./poemRecords.js";
 
 const poemColumns = [
   "p.id",
@@ -32,10 +22,6 @@ const authorColumns = ["a.id", "a.name", "a.dynasty", "a.head", "a.description",
 const authorListColumns = ["a.id", "a.name", "a.dynasty", "a.head", "a.poemnum"] as const;
 
 export type AuthorListItem = Omit<AuthorRecord, "description">;
-
-export async function poemById(db: Kysely<Database>, id: number): Promise<PoemRecord | null> {
-  return (await db.selectFrom("poem as p").select(poemColumns).where("p.id", "=", id).executeTakeFirst()) ?? null;
-}
 
 const authorQuery = prepared((db: Kysely<Database>, id: number) => db.selectFrom("author as a").select(authorColumns).where("a.id", "=", id), [-1]);
 
@@ -63,19 +49,30 @@ const detailQuery = prepared(
 
 const detailJsonQuery = prepared(
   (db: Kysely<Database>, id: number) =>
-    db.selectFrom("poem as p").leftJoin("author as a", "a.id", "p.auth_id").select(["p.detail as poem", "a.record as auth"]).where("p.id", "=", id),
+    db
+      .selectFrom("poem as p")
+      .leftJoin("author as a", "a.id", "p.auth_id")
+      .select(["p.detail as poem", "a.id as authId", "a.record as auth"])
+      .where("p.id", "=", id),
   [-1],
 );
 
 /**
- * The stored UTF-8 JSON of a poem and of its author, for a reply that is sent without decoding and re-encoding them.
- * Null when the poem is unknown; undefined when it has no stored JSON (the caller then builds the reply from columns).
+ * The data of a poem's detail reply as UTF-8 JSON. The stored records are framed as they are, never decoded and
+ * encoded again; a poem or author stored without its record is built from its columns by the same record builders.
  */
-export async function poemDetailJson(db: Kysely<Database>, id: number): Promise<{ poem: Uint8Array; auth: Uint8Array | null } | null | undefined> {
+export async function poemDetailData(db: Kysely<Database>, id: number): Promise<Buffer> {
   const row = (await detailJsonQuery(db, id))[0];
-  if (!row) return null;
-  if (!row.poem) return undefined;
-  return { poem: row.poem, auth: row.auth };
+  if (!row) return poemDetailJson(null, null);
+  if (row.poem && (row.auth || row.authId === null)) return poemDetailJson(row.poem, row.auth);
+  return poemDetailFromColumns(db, id);
+}
+
+/** The same data as poemDetailData, always built from the poem's and author's columns. */
+export async function poemDetailFromColumns(db: Kysely<Database>, id: number): Promise<Buffer> {
+  const detail = await poemDetail(db, id);
+  if (!detail) return poemDetailJson(null, null);
+  return poemDetailJson(poemRecordJson(detail.poem), detail.auth && authorRecordJson(detail.auth));
 }
 
 /** A poem with its author in one round trip. */
