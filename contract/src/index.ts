@@ -1,1 +1,15 @@
-export {};
+export * from "./fragments.js";
+export * from "./envelope.js";
+export * from "./endpoint.js";
+export * from "./records.js";
+export * from "./reference.js";
+export * from "./endpoints.js";
+export * as appEndpoints from "./endpoints/app.js";
+export * as loginEndpoints from "./endpoints/login.js";
+export * as userEndpoints from "./endpoints/user.js";
+export * as poemEndpoints from "./endpoints/poem.js";
+export * as dataEndpoints from "./endpoints/data.js";
+export * as bookEndpoints from "./endpoints/book.js";
+export { shareQuery } from "./endpoints/share.js";
+export { NICK_MAX, SIGNATURE_MAX, ADDRESS_MAX, POEM_TITLE_MAX, POEM_CONTENT_MAX, COMMENT_MAX, FEEDBACK_MAX } from "./endpoints/user.js";
+export type { Static, TSchema } from "typebox";

@@ -1,28 +1,18 @@
+import type { UserRecord } from "@versilo/contract";
 import { preferences } from "../platform/preferences";
-import { HttpFactory } from "./httpFactory";
+import { HttpFactory, replyData } from "./httpFactory";
+import { bookKey, storeKeys } from "./storeKeys";
 
+/** @deprecated A record the contract knows has its own type (`@versilo/contract`); kept while screens move to them. */
 export type JsonMap = Record<string, unknown>;
 
 /** The one door to the state kept on the device; every value is text under a fixed key. */
 export class DataCache {
-  static readonly keys = {
-    token: "token",
-    user: "user",
-    theme: "theme",
-    fontFamily: "fontFamily",
-    fontSize: "fontSize",
-    accectYS: "accectYS",
-    advertising: "advertising",
-    searchBook: "searchBook",
-    wenWu: "wenWu",
-    zisBs: "zisBs",
-    zisPy: "zisPy",
-    zisBh: "zisBh",
-  } as const;
+  static readonly keys = storeKeys;
 
   /** The key of the last chapter read in a book: "book" followed by the book's id. */
   static bookKey(bookId: number | string): string {
-    return `book${String(bookId)}`;
+    return bookKey(bookId);
   }
 
   static getCache(key: string): Promise<string | null> {
@@ -38,8 +28,8 @@ export class DataCache {
   }
 
   /** The signed-in user's record, or null when there is none (absent, the JSON literal null, or unreadable text). */
-  static async getUser(): Promise<JsonMap | null> {
-    const text = await preferences.get(DataCache.keys.user);
+  static async getUser(): Promise<UserRecord | null> {
+    const text = await preferences.get(storeKeys.user);
     if (text === null) return null;
     let value: unknown;
     try {
@@ -47,18 +37,19 @@ export class DataCache {
     } catch {
       return null;
     }
-    return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as JsonMap) : null;
+    // The record is the one the server sent at sign-in or refresh; it is stored and read back as it came.
+    return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as UserRecord) : null;
   }
 
   static setUser(text: string): Promise<void> {
-    return preferences.set(DataCache.keys.user, text);
+    return preferences.set(storeKeys.user, text);
   }
 
   /** Stores the user record as the server knows it for the token in use; a reply without a user signs out. */
   static async refreshUser(): Promise<void> {
     const response = await HttpFactory().getUser();
-    const body: unknown = JSON.parse(response.text);
-    const data = body !== null && typeof body === "object" ? (body as JsonMap).data : undefined;
-    await DataCache.setUser(JSON.stringify(data ?? null));
+    // A body that is not JSON is a failed refresh, not a sign-out.
+    JSON.parse(response.text);
+    await DataCache.setUser(JSON.stringify(replyData(response)));
   }
 }

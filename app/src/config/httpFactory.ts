@@ -1,16 +1,71 @@
+import {
+  type BodyParams,
+  endpoints,
+  type Operation,
+  type QueryParams,
+  type ReplyData,
+} from "@versilo/contract";
 import { Config } from "./Config";
-import { DataCache, type JsonMap } from "./dataCache";
-import { ProgressDialog } from "../widgets/ProgressDialog";
+import { storeKeys } from "./storeKeys";
+import { preferences } from "../platform/preferences";
 import { connectivity } from "../platform/network";
 
-/** A parameter map as screens build it; values travel as their text form. */
-export type Params = Record<string, unknown>;
+export type {
+  AuthorListItem,
+  AuthorRecord,
+  BookRecord,
+  CollectRecord,
+  CommentRecord,
+  ListPage,
+  Operation,
+  PoemListItem,
+  PoemRecord,
+  RecordsPage,
+  ReplyData,
+  SignedInUser,
+  TitledItem,
+  UserPoem,
+  UserProfile,
+  UserRecord,
+} from "@versilo/contract";
 
-/** The raw reply: its HTTP status, its body text and that text decoded as JSON (null when it is not JSON). */
-export interface HttpResponse {
+/** A query value as it travels: its text form, so a number may come as its digits; null is sent as the bare key. */
+type QueryValue<V> = V extends number ? V | `${number}` : V extends string ? V | number | null : V;
+type QueryMap<T> = { [K in keyof T]: QueryValue<T[K]> };
+
+/** The query map an operation sends. */
+export type Query<O extends Operation> = QueryMap<QueryParams<O>>;
+/** The JSON body an operation sends. */
+export type Body<O extends Operation> = BodyParams<O>;
+/** @deprecated A map built without its operation's type; accepted while screens move to typed maps. */
+export type UntypedParams = { readonly [key: string]: unknown };
+
+/** An operation taking a query map; the untyped form is for callers that have not moved yet. */
+export interface QueryOperation<O extends Operation> {
+  (params: Query<O>): Promise<HttpResponse<O>>;
+  /** @deprecated Pass the operation's typed query map. */
+  (params: UntypedParams): Promise<HttpResponse<O>>;
+}
+
+/** An operation taking a JSON body; the untyped form is for callers that have not moved yet. */
+export interface BodyOperation<O extends Operation> {
+  (params: Body<O>): Promise<HttpResponse<O>>;
+  /** @deprecated Pass the operation's typed body. */
+  (params: UntypedParams): Promise<HttpResponse<O>>;
+}
+
+/** The map of an operation that takes its id in the path. */
+export interface IdArg {
+  id: number | string;
+}
+
+/** The raw reply of one operation: its HTTP status, its body text and that text decoded as JSON (null when it is not JSON). */
+export interface HttpResponse<O extends Operation = Operation> {
   status: number;
   text: string;
   data: unknown;
+  /** The operation that was answered, which types `replyData`. */
+  operation?: O;
 }
 
 export type HttpErrorKind = "status" | "connect-timeout" | "receive-timeout" | "network" | "cancel";
@@ -43,27 +98,16 @@ export interface HttpOptions {
   hooks: HttpHooks;
 }
 
-const ERROR_TOAST = "网络请求错误";
-
-const overlayHooks: HttpHooks = {
-  onRequest() {
-    ProgressDialog.showProgress();
-  },
-  onResponse() {
-    ProgressDialog.dismiss(Config.navKey.current);
-  },
-  onError() {
-    ProgressDialog.dismiss(Config.navKey.current);
-    ProgressDialog.showToast(ERROR_TOAST);
-  },
-};
+const silentHooks: HttpHooks = { onRequest() {}, onResponse() {}, onError() {} };
+/** The spinner and toast hooks; start-up installs the app's overlay (config stays below the widgets). */
+let installedHooks: HttpHooks = silentHooks;
 
 function defaultOptions(): HttpOptions {
-  return { baseUrl: Config.serverUrl, connectTimeoutMs: 5000, receiveTimeoutMs: 3000, hooks: overlayHooks };
+  return { baseUrl: Config.serverUrl, connectTimeoutMs: 5000, receiveTimeoutMs: 3000, hooks: installedHooks };
 }
 
 /** Query text: every key and value URL-encoded as a component, pairs joined by "&", a null value as the bare key. */
-export function encodeQuery(params: Params | undefined): string {
+export function encodeQuery(params: object | undefined): string {
   if (!params) return "";
   const pairs: string[] = [];
   for (const [key, value] of Object.entries(params)) {
@@ -76,15 +120,15 @@ export function encodeQuery(params: Params | undefined): string {
 }
 
 /** The map's `id` as one path segment, so an id can never step into another path. */
-function idSegment(params: Params): string {
-  const id = params.id;
+function idSegment(params: IdArg): string {
+  const id: unknown = params.id;
   return encodeURIComponent(id === null || id === undefined ? "" : String(id));
 }
 
 interface RequestSpec {
   method: "GET" | "POST";
   path: string;
-  query?: Params;
+  query?: object;
   /** A body with its own content type (multipart keeps its boundary). */
   body?: { bytes: Uint8Array<ArrayBuffer> | string; contentType: string; keepsContentType: boolean };
 }
@@ -154,7 +198,7 @@ export class HttpClient {
 
   private async transfer(spec: RequestSpec): Promise<HttpResponse> {
     const { baseUrl, connectTimeoutMs, receiveTimeoutMs } = this.options;
-    const token = await DataCache.getCache(DataCache.keys.token);
+    const token = await preferences.get(storeKeys.token);
     const headers: Record<string, string> = {};
     if (spec.body) headers["Content-Type"] = spec.body.contentType;
     if (token !== null) {
@@ -214,87 +258,90 @@ export class HttpClient {
     return response;
   }
 
-  private get(path: string, query?: Params): Promise<HttpResponse> {
-    return this.send({ method: "GET", path, query });
-  }
-
-  private postJson(path: string, params: Params): Promise<HttpResponse> {
-    return this.send({ method: "POST", path, body: jsonBody(JSON.stringify(params)) });
+  /** Sends one operation as the endpoint table describes it: its method, its path and where its argument travels. */
+  private call<O extends Operation>(op: O, arg?: object | string): Promise<HttpResponse<O>> {
+    const { method, path, travel } = endpoints[op];
+    const spec: RequestSpec = { method, path };
+    if (travel === "query" || travel === "queryPost") spec.query = typeof arg === "object" ? arg : undefined;
+    else if (travel === "json") spec.body = jsonBody(JSON.stringify(arg));
+    else if (travel === "jsonText") spec.body = jsonBody(typeof arg === "string" ? arg : JSON.stringify(arg));
+    else if (travel === "id") spec.path = `${path}/${idSegment(typeof arg === "object" ? (arg as IdArg) : { id: "" })}`;
+    return this.send(spec).then((response) => ({ ...response, operation: op }));
   }
 
   // app
-  initApp = () => this.send({ method: "POST", path: "/poems/v5/app/initApp" });
-  getVersion = () => this.get("/poems/v5/app/getVersion");
-  getMessage = () => this.get("/poems/v5/app/getMessage");
-  getItemInfo = (params: Params) => this.get("/poems/v5/app/getItemInfo", params);
-  getItemByType = (params: Params) => this.get("/poems/v5/app/getItemByType", params);
+  initApp = () => this.call("initApp");
+  getVersion = () => this.call("getVersion");
+  getMessage = () => this.call("getMessage");
+  getItemInfo: QueryOperation<"getItemInfo"> = (params: object) => this.call("getItemInfo", params);
+  getItemByType: QueryOperation<"getItemByType"> = (params: object) => this.call("getItemByType", params);
 
   // login
-  getPhoneCode = (params: Params) => this.get("/poems/v5/login/getPhoneCode", params);
-  getMailCode = (params: Params) => this.send({ method: "POST", path: "/poems/v5/login/getMailCode", query: params });
-  login = (params: Params) => this.get("/poems/v5/login/login", params);
-  loginQQ = (params: Params) => this.get("/poems/v5/login/loginQQ", params);
+  getPhoneCode: QueryOperation<"getPhoneCode"> = (params: object) => this.call("getPhoneCode", params);
+  getMailCode: QueryOperation<"getMailCode"> = (params: object) => this.call("getMailCode", params);
+  login: QueryOperation<"login"> = (params: object) => this.call("login", params);
+  loginQQ: QueryOperation<"loginQQ"> = (params: object) => this.call("loginQQ", params);
 
   // user
-  getUser = () => this.get("/poems/v5/user/getUser");
-  getUserDetail = (params: Params) => this.get("/poems/v5/user/getUserDetail", params);
-  upUserInfo = (params: Params) => this.postJson("/poems/v5/user/upUserInfo", params);
+  getUser = () => this.call("getUser");
+  getUserDetail: QueryOperation<"getUserDetail"> = (params: object) => this.call("getUserDetail", params);
+  upUserInfo: BodyOperation<"upUserInfo"> = (params: object) => this.call("upUserInfo", params);
   /** Posts the picture as the multipart field "file" (under its own name) beside the field "id". */
-  upload = (file: Blob, id: unknown, fileName?: string): Promise<HttpResponse> =>
+  upload = (file: Blob, id: unknown, fileName?: string): Promise<HttpResponse<"upload">> =>
     this.send(async () => {
       const { bytes, contentType } = await multipart(file, fileName ?? (file as Partial<File>).name ?? "file", id);
-      return { method: "POST", path: "/poems/v5/user/upFile", body: { bytes, contentType, keepsContentType: true } };
-    });
-  addFeedback = (params: Params) => this.postJson("/poems/v5/user/addFeedback", params);
-  /** The caller hands the JSON text of the collect record. */
-  addCollect = (jsonText: string) =>
-    this.send({ method: "POST", path: "/poems/v5/user/addCollect", body: jsonBody(jsonText) });
-  deleteCollect = (params: Params) => this.send({ method: "POST", path: `/poems/v5/user/deleteCollect/${idSegment(params)}` });
-  getCollectList = (params: Params) => this.get("/poems/v5/user/collectList", params);
-  addMyPoem = (params: Params) => this.postJson("/poems/v5/user/addMyPoem", params);
-  deleteMypoems = (params: Params) => this.send({ method: "POST", path: `/poems/v5/user/deleteMypoems/${idSegment(params)}` });
-  getUserPoemList = (params: Params) => this.get("/poems/v5/user/getUserPoemList", params);
-  addPoemComment = (params: Params) => this.postJson("/poems/v5/user/addPoemComment", params);
-  getPoemComment = (params: Params) => this.get("/poems/v5/user/getPoemComment", params);
+      const { method, path } = endpoints.upload;
+      return { method, path, body: { bytes, contentType, keepsContentType: true } };
+    }).then((response) => ({ ...response, operation: "upload" as const }));
+  addFeedback: BodyOperation<"addFeedback"> = (params: object) => this.call("addFeedback", params);
+  /** The caller hands the JSON text of the collect record (see `Body<"addCollect">`). */
+  addCollect = (jsonText: string) => this.call("addCollect", jsonText);
+  deleteCollect = (params: IdArg) => this.call("deleteCollect", params);
+  getCollectList: QueryOperation<"getCollectList"> = (params: object) => this.call("getCollectList", params);
+  addMyPoem: BodyOperation<"addMyPoem"> = (params: object) => this.call("addMyPoem", params);
+  deleteMypoems = (params: IdArg) => this.call("deleteMypoems", params);
+  getUserPoemList: QueryOperation<"getUserPoemList"> = (params: object) => this.call("getUserPoemList", params);
+  addPoemComment: BodyOperation<"addPoemComment"> = (params: object) => this.call("addPoemComment", params);
+  getPoemComment: QueryOperation<"getPoemComment"> = (params: object) => this.call("getPoemComment", params);
 
   // poem
-  getPoemCollection = () => this.get("/poems/v5/poem/getPoemCollection");
-  getPoemChapter = (params: Params) => this.get("/poems/v5/poem/getPoemChapter", params);
-  getPoemList = (params: Params) => this.get("/poems/v5/poem/getPoemList", params);
-  getPoemListByChapter = (params: Params) => this.get("/poems/v5/poem/getPoemListByChapter", params);
-  getPoemDetail = (params: Params) => this.get("/poems/v5/poem/getPoemDetail", params);
+  getPoemCollection = () => this.call("getPoemCollection");
+  getPoemChapter: QueryOperation<"getPoemChapter"> = (params: object) => this.call("getPoemChapter", params);
+  getPoemList: QueryOperation<"getPoemList"> = (params: object) => this.call("getPoemList", params);
+  getPoemListByChapter: QueryOperation<"getPoemListByChapter"> = (params: object) => this.call("getPoemListByChapter", params);
+  getPoemDetail: QueryOperation<"getPoemDetail"> = (params: object) => this.call("getPoemDetail", params);
 
   // data
-  getAuthList = (params: Params) => this.get("/poems/v5/data/getAuthList", params);
-  getAuthById = (params: Params) => this.get("/poems/v5/data/getAuthById", params);
+  getAuthList: QueryOperation<"getAuthList"> = (params: object) => this.call("getAuthList", params);
+  getAuthById: QueryOperation<"getAuthById"> = (params: object) => this.call("getAuthById", params);
 
   // book
-  getBookList = (params: Params) => this.get("/poems/v5/book/bookList", params);
-  getBookChapter = (params: Params) => this.get(`/poems/v5/book/chapterList/${idSegment(params)}`);
-  getBookContent = (params: Params) => this.get(`/poems/v5/book/content/${idSegment(params)}`);
+  getBookList: QueryOperation<"getBookList"> = (params: object) => this.call("getBookList", params);
+  getBookChapter = (params: IdArg) => this.call("getBookChapter", params);
+  getBookContent = (params: IdArg) => this.call("getBookContent", params);
 
   // data (reference sections)
-  getWord = (params: Params) => this.get("/poems/v5/data/getWordDesc", params);
-  getWords = (params: Params) => this.get("/poems/v5/data/getWord", params);
-  getZiById = (params: Params) => this.get("/poems/v5/data/getZiById", params);
-  getZiInfo = (params: Params) => this.get("/poems/v5/data/getZiInfo", params);
-  getZiList = (params: Params) => this.get("/poems/v5/data/getZiList", params);
-  getTypeByTags = (params: Params) => this.get("/poems/v5/data/getTypeByTags", params);
-  getSayingList = (params: Params) => this.get("/poems/v5/data/getSayingList", params);
-  getChengList = (params: Params) => this.get("/poems/v5/data/getChengList", params);
-  getChengById = (params: Params) => this.get("/poems/v5/data/getChengById", params);
-  getYunlvList = (params: Params) => this.get("/poems/v5/data/getYunlvList", params);
-  getYunlvById = (params: Params) => this.get("/poems/v5/data/getYunlvById", params);
-  getYunList = () => this.get("/poems/v5/data/getYunList");
-  getDuilianType = () => this.get("/poems/v5/data/getDuilianType");
-  getDuilianList = (params: Params) => this.get("/poems/v5/data/getDuilianList", params);
-  getStoryList = (params: Params) => this.get("/poems/v5/data/getStoryList", params);
-  getStoryById = (params: Params) => this.get("/poems/v5/data/getStoryById", params);
-  getWenWuPage = (params: Params) => this.get("/poems/v5/data/getWenWuPage", params);
-  getYijiList = (params: Params) => this.get("/poems/v5/data/getYijiList", params);
-  getYijiById = (params: Params) => this.get("/poems/v5/data/getYijiById", params);
-  getArticleList = (params: Params) => this.get("/poems/v5/data/getArticleList", params);
-  getArticleById = (params: Params) => this.get("/poems/v5/data/getArticleById", params);
+  getWord: QueryOperation<"getWord"> = (params: object) => this.call("getWord", params);
+  getWords: QueryOperation<"getWords"> = (params: object) => this.call("getWords", params);
+  getZiById: QueryOperation<"getZiById"> = (params: object) => this.call("getZiById", params);
+  getZiInfo: QueryOperation<"getZiInfo"> = (params: object) => this.call("getZiInfo", params);
+  getZiList: QueryOperation<"getZiList"> = (params: object) => this.call("getZiList", params);
+  getTypeByTags: QueryOperation<"getTypeByTags"> = (params: object) => this.call("getTypeByTags", params);
+  getSayingList: QueryOperation<"getSayingList"> = (params: object) => this.call("getSayingList", params);
+  getChengList: QueryOperation<"getChengList"> = (params: object) => this.call("getChengList", params);
+  getChengById: QueryOperation<"getChengById"> = (params: object) => this.call("getChengById", params);
+  getYunlvList: QueryOperation<"getYunlvList"> = (params: object) => this.call("getYunlvList", params);
+  getYunlvById: QueryOperation<"getYunlvById"> = (params: object) => this.call("getYunlvById", params);
+  getYunList = () => this.call("getYunList");
+  getDuilianType = () => this.call("getDuilianType");
+  getDuilianList: QueryOperation<"getDuilianList"> = (params: object) => this.call("getDuilianList", params);
+  getStoryList: QueryOperation<"getStoryList"> = (params: object) => this.call("getStoryList", params);
+  getStoryById: QueryOperation<"getStoryById"> = (params: object) => this.call("getStoryById", params);
+  getWenWuPage: QueryOperation<"getWenWuPage"> = (params: object) => this.call("getWenWuPage", params);
+  getYijiList: QueryOperation<"getYijiList"> = (params: object) => this.call("getYijiList", params);
+  getYijiById: QueryOperation<"getYijiById"> = (params: object) => this.call("getYijiById", params);
+  getArticleList: QueryOperation<"getArticleList"> = (params: object) => this.call("getArticleList", params);
+  getArticleById: QueryOperation<"getArticleById"> = (params: object) => this.call("getArticleById", params);
 
   /** 1 when the device has a network connection, else 0; no request, no overlay. */
   isNetWorkAvailable = async (): Promise<number> => ((await connectivity.isConnected()) ? 1 : 0);
@@ -315,29 +362,48 @@ HttpFactory.reset = (options: Partial<HttpOptions> = {}): void => {
   instance = null;
 };
 
-/** Any value as a map; anything else counts as an empty one. */
-export function asMap(value: unknown): JsonMap {
-  return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as JsonMap) : {};
+/** Installs the spinner and toast hooks every later client runs its requests through (start-up and tests). */
+HttpFactory.install = (hooks: HttpHooks): void => {
+  installedHooks = hooks;
+  instance = null;
+};
+
+/**
+ * The reply's `data` as its operation's contract types it, or null when the body has none (missing counts as empty).
+ * The server's replies are checked against the same contract by its own tests; nothing is re-validated here.
+ */
+export function replyData<O extends Operation>(response: HttpResponse<O>): ReplyData<O> | null {
+  return (readData(response) ?? null) as ReplyData<O> | null;
 }
 
-/** Any value as a list; anything else counts as an empty one. */
+/** @deprecated Untyped reading kept while screens move to `replyData`. */
+type LooseMap = Record<string, unknown>;
+
+/** @deprecated Any value as a map; anything else counts as an empty one. */
+export function asMap(value: unknown): LooseMap {
+  return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as LooseMap) : {};
+}
+
+/** @deprecated Any value as a list; anything else counts as an empty one. */
 export function asList<T = unknown>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
 /** The reply body's `data` member, or null when the body has none. */
 export function readData(response: HttpResponse): unknown {
-  return asMap(response.data).data ?? null;
+  const body = response.data;
+  if (body === null || typeof body !== "object" || Array.isArray(body)) return null;
+  return "data" in body ? (body.data ?? null) : null;
 }
 
-/** A reply's `data` read as a map, or a member of it; a missing member counts as empty. */
-export function replyMap(response: HttpResponse, member?: string): JsonMap {
+/** @deprecated A reply's `data` read as a map, or a member of it; a missing member counts as empty. */
+export function replyMap(response: HttpResponse, member?: string): LooseMap {
   const data = readData(response);
   return asMap(member === undefined ? data : asMap(data)[member]);
 }
 
-/** A reply's `data` read as a list, or a list member of it; a missing member counts as empty. */
-export function replyList<T = JsonMap>(response: HttpResponse, member?: string): T[] {
+/** @deprecated A reply's `data` read as a list, or a list member of it; a missing member counts as empty. */
+export function replyList<T = LooseMap>(response: HttpResponse, member?: string): T[] {
   const data = readData(response);
   return asList<T>(member === undefined ? data : asMap(data)[member]);
 }

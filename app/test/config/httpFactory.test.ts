@@ -1,6 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { screen, waitFor } from "@testing-library/react";
-import { HttpFactory, HttpError, encodeQuery, readData, replyList, replyMap, type HttpClient } from "../../src/config/httpFactory";
+import {
+  HttpFactory,
+  HttpError,
+  encodeQuery,
+  readData,
+  replyData,
+  replyList,
+  replyMap,
+  type HttpClient,
+} from "../../src/config/httpFactory";
+import { installHttpOverlay } from "../../src/widgets/httpOverlay";
 import { DataCache } from "../../src/config/dataCache";
 import { ProgressDialog } from "../../src/widgets/ProgressDialog";
 import { setConnectivity, type Connectivity } from "../../src/platform/network";
@@ -35,8 +45,8 @@ describe("request building", () => {
   it.each([
     ["a null value as the bare key", { tag: null }, "tag"],
     ["Chinese text URL-encoded", { name: "静夜思", page: 1 }, "name=%E9%9D%99%E5%A4%9C%E6%80%9D&page=1"],
-    ["reserved characters inside a value", { q: "a&b=c d+/?" }, "q=a%26b%3Dc%20d%2B%2F%3F"],
-    ["numbers and booleans as text", { page: 2, pageSize: 20, hot: false }, "page=2&pageSize=20&hot=false"],
+    ["reserved characters inside a value", { name: "a&b=c d+/?" }, "name=a%26b%3Dc%20d%2B%2F%3F"],
+    ["numbers as text", { page: 2, pageSize: 20, authId: 12 }, "page=2&pageSize=20&authId=12"],
     ["a null value between others", { page: 1, tag: null, type: "诗" }, "page=1&tag&type=%E8%AF%97"],
   ])("query: %s", async (_name, params, expected) => {
     await client().getPoemList(params);
@@ -45,13 +55,18 @@ describe("request building", () => {
     expect(encodeQuery(params)).toBe(expected);
   });
 
+  it("encodes a boolean as its text and leaves an undefined member out", () => {
+    expect(encodeQuery({ hot: false, gone: undefined, page: 1 })).toBe("hot=false&page=1");
+  });
+
   it.each([
     ["deleteCollect", "POST", "/poems/v5/user/deleteCollect/42"],
     ["deleteMypoems", "POST", "/poems/v5/user/deleteMypoems/42"],
     ["getBookChapter", "GET", "/poems/v5/book/chapterList/42"],
     ["getBookContent", "GET", "/poems/v5/book/content/42"],
   ] as const)("%s puts the id in the path and sends no query", async (op, method, path) => {
-    await client()[op]({ id: "42", page: 1, extra: "x" });
+    const withOthers = { id: "42", page: 1, extra: "x" };
+    await client()[op](withOthers);
     expect(last().method).toBe(method);
     expect(last().url).toBe(path);
     expect(last().body.length).toBe(0);
@@ -63,9 +78,9 @@ describe("request building", () => {
   });
 
   it("getMailCode posts its map as query with an empty body", async () => {
-    await client().getMailCode({ mail: "li@example.cn" });
+    await client().getMailCode({ emails: "li@example.cn" });
     expect(last().method).toBe("POST");
-    expect(last().url).toBe("/poems/v5/login/getMailCode?mail=li%40example.cn");
+    expect(last().url).toBe("/poems/v5/login/getMailCode?emails=li%40example.cn");
     expect(last().body.length).toBe(0);
   });
 
@@ -76,8 +91,8 @@ describe("request building", () => {
     await http.upUserInfo({ id: 7, nick: "李白" });
     expect(last().url).toBe("/poems/v5/user/upUserInfo");
     expect(JSON.parse(last().body.toString("utf8"))).toEqual({ id: 7, nick: "李白" });
-    await http.addCollect('{"poemId":3,"type":1}');
-    expect(last().body.toString("utf8")).toBe('{"poemId":3,"type":1}');
+    await http.addCollect('{"srcId":3,"type":1}');
+    expect(last().body.toString("utf8")).toBe('{"srcId":3,"type":1}');
   });
 });
 
@@ -230,6 +245,42 @@ describe("reply decoding", () => {
     expect([readData(bare), replyList(bare), replyMap(bare)]).toEqual([null, [], {}]);
     const text = await http.getMessage();
     expect([text.text, readData(text)]).toEqual(["not json", null]);
+  });
+});
+
+describe("typed replies", () => {
+  it("replyData hands the operation's data as the server sent it, and null for a body without data", async () => {
+    const record = { id: 9, bookId: 3, title: "学而篇", content: "学而时习之" };
+    server.answer("getBookContent", record);
+    server.route("/poems/v5/app/getVersion", (_req, res) => sendJson(res, 200, { code: 200 }));
+    const http = client();
+    const reply = await http.getBookContent({ id: 9 });
+    const data = replyData(reply);
+    expect(data?.title).toBe("学而篇");
+    expect(data).toEqual(record);
+    expect(last().url).toBe("/poems/v5/book/content/9");
+    expect(replyData(await http.getVersion())).toBeNull();
+  });
+});
+
+describe("installed hooks", () => {
+  it("runs a client's requests through the hooks installed for it, in order, and a failure through onError once", async () => {
+    const calls: string[] = [];
+    HttpFactory.install({
+      onRequest: () => calls.push("request"),
+      onResponse: (r) => calls.push(`response ${r.status}`),
+      onError: (e) => calls.push(`error ${e.kind}`),
+    });
+    try {
+      server.route("/poems/v5/app/getMessage", (_req, res) => sendJson(res, 503, {}));
+      const http = client();
+      await http.getVersion();
+      await http.getMessage().catch(() => undefined);
+      expect(calls).toEqual(["request", "response 200", "request", "error status"]);
+      expect(ProgressDialog.isShowing).toBe(false);
+    } finally {
+      installHttpOverlay();
+    }
   });
 });
 

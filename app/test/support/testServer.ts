@@ -1,5 +1,6 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
+import { endpoints, type Envelope, type Operation, type ReplyData } from "@versilo/contract";
 
 export interface RecordedRequest {
   method: string;
@@ -15,6 +16,11 @@ export interface TestServer {
   requests: RecordedRequest[];
   /** Answers requests whose path starts with `prefix`; later routes win. */
   route(prefix: string, handler: Handler): void;
+  /**
+   * Answers one operation (its path exactly, or its path and an id) with a reply whose `data` the contract types,
+   * so a canned reply cannot drift from what the server sends.
+   */
+  answer<O extends Operation>(op: O, data: ReplyData<O> | ((req: RecordedRequest) => ReplyData<O>), envelope?: Partial<Envelope<unknown>>): void;
   close(): Promise<void>;
 }
 
@@ -28,7 +34,7 @@ export { json as sendJson };
 /** A real HTTP server on a random local port; by default every request gets {code:200,data:{}}. */
 export async function startTestServer(): Promise<TestServer> {
   const requests: RecordedRequest[] = [];
-  const routes: Array<[string, Handler]> = [];
+  const routes: Array<[(path: string) => boolean, Handler]> = [];
   const sockets = new Set<import("node:net").Socket>();
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -41,8 +47,8 @@ export async function startTestServer(): Promise<TestServer> {
         body: Buffer.concat(chunks),
       };
       requests.push(recorded);
-      const path = recorded.url.split("?")[0];
-      const match = [...routes].reverse().find(([prefix]) => path.startsWith(prefix));
+      const path = recorded.url.split("?")[0] ?? "";
+      const match = [...routes].reverse().find(([matches]) => matches(path));
       if (match) match[1](recorded, res);
       else json(res, 200, { code: 200, message: "success", data: {} });
     });
@@ -56,7 +62,19 @@ export async function startTestServer(): Promise<TestServer> {
   return {
     baseUrl: `http://127.0.0.1:${port}`,
     requests,
-    route: (prefix, handler) => routes.push([prefix, handler]),
+    route: (prefix, handler) => routes.push([(path) => path.startsWith(prefix), handler]),
+    answer(op, data, envelope = {}) {
+      const { path: opPath, travel } = endpoints[op];
+      const matches = (path: string) => path === opPath || (travel === "id" && path.startsWith(`${opPath}/`));
+      routes.push([
+        matches,
+        (req, res) => {
+          const value = typeof data === "function" ? data(req) : data;
+          const reply: Envelope<ReplyData<typeof op>> = { code: 200, message: "success", ...envelope, data: value };
+          json(res, 200, reply);
+        },
+      ]);
+    },
     close: () =>
       new Promise<void>((resolve) => {
         for (const s of sockets) s.destroy();

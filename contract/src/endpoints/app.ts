@@ -1,0 +1,66 @@
+import { Type } from "typebox";
+import { endpoint } from "../endpoint.js";
+import { nullable, record, text } from "../fragments.js";
+import { authorRecord, poemRecord } from "../records.js";
+
+const int = Type.Integer();
+const str = Type.String();
+
+/** A banner of the home carousel; `img` is a full address. */
+export const banner = record({ id: int, img: str });
+
+export const initApp = endpoint({
+  method: "POST",
+  path: "/poems/v5/app/initApp",
+  travel: "none",
+  data: record({ advertising: Type.Array(banner), onePoem: nullable(poemRecord), auth: nullable(authorRecord) }),
+});
+
+export const appVersion = record({ version: str, description: str });
+
+export const getVersion = endpoint({
+  method: "GET",
+  path: "/poems/v5/app/getVersion",
+  travel: "none",
+  data: nullable(appVersion),
+});
+
+/** A message from the operator; `img` is a full address. */
+export const appMessage = record({ id: int, img: str, title: str, content: str, createTime: str });
+
+export const getMessage = endpoint({
+  method: "GET",
+  path: "/poems/v5/app/getMessage",
+  travel: "none",
+  data: Type.Array(appMessage),
+});
+
+/** A group of titles, such as the tags of one kind or the sub-categories of one book category. */
+export const itemInfo = record({ id: int, code: str, type: str, titles: Type.Array(str) });
+
+export const getItemInfo = endpoint({
+  method: "GET",
+  path: "/poems/v5/app/getItemInfo",
+  travel: "query",
+  query: Type.Object({ code: text(20) }),
+  data: Type.Array(itemInfo),
+});
+
+/** An item of a typed list, such as a featured book, a relic category or an article tag. */
+export const itemType = record({
+  id: int,
+  typeCode: str,
+  code: str,
+  name: str,
+  remark: nullable(str),
+  parentId: nullable(int),
+  img: nullable(str),
+});
+
+export const getItemByType = endpoint({
+  method: "GET",
+  path: "/poems/v5/app/getItemByType",
+  travel: "query",
+  query: Type.Object({ typeCode: text(20) }),
+  data: Type.Array(itemType),
+});

@@ -1,0 +1,36 @@
+import { Type } from "typebox";
+import { endpoint } from "../endpoint.js";
+import { idParams, nullable, optionalInt, paging, record, searchText } from "../fragments.js";
+import { bookRecord, listPage, titledItem } from "../records.js";
+
+/** A title search (`name`) answers unpaged; otherwise the books of a sub-category (`tags`) and/or category (`type`). */
+export const getBookList = endpoint({
+  method: "GET",
+  path: "/poems/v5/book/bookList",
+  travel: "query",
+  query: Type.Object({
+    name: Type.Optional(searchText),
+    tags: Type.Optional(searchText),
+    type: Type.Optional(optionalInt),
+    ...paging,
+  }),
+  data: listPage(bookRecord),
+});
+
+export const getBookChapter = endpoint({
+  method: "GET",
+  path: "/poems/v5/book/chapterList",
+  travel: "id",
+  params: idParams,
+  data: nullable(Type.Array(titledItem)),
+});
+
+export const bookChapter = record({ id: Type.Integer(), bookId: Type.Integer(), title: Type.String(), content: Type.String() });
+
+export const getBookContent = endpoint({
+  method: "GET",
+  path: "/poems/v5/book/content",
+  travel: "id",
+  params: idParams,
+  data: nullable(bookChapter),
+});

@@ -1,0 +1,51 @@
+import { Type } from "typebox";
+import { endpoint } from "../endpoint.js";
+import { nullable, text } from "../fragments.js";
+import { signedInUser } from "../records.js";
+
+const opt = (maxLength: number) => Type.Optional(text(maxLength));
+
+/** Code requests answer no data; a refusal carries its own code and a message to show. */
+const noData = Type.Null();
+
+export const getPhoneCode = endpoint({
+  method: "GET",
+  path: "/poems/v5/login/getPhoneCode",
+  travel: "query",
+  query: Type.Object({ phone: opt(40), nation: opt(8) }),
+  data: noData,
+});
+
+export const getMailCode = endpoint({
+  method: "POST",
+  path: "/poems/v5/login/getMailCode",
+  travel: "queryPost",
+  query: Type.Object({ emails: opt(300) }),
+  data: noData,
+});
+
+export const login = endpoint({
+  method: "GET",
+  path: "/poems/v5/login/login",
+  travel: "query",
+  query: Type.Object({ userName: opt(300), code: opt(20), type: opt(4), plat: opt(8) }),
+  data: nullable(signedInUser),
+});
+
+/** QQ sign-in sends the provider's access token and openid; WeChat sign-in (platform "wechat") its code. */
+export const loginQQ = endpoint({
+  method: "GET",
+  path: "/poems/v5/login/loginQQ",
+  travel: "query",
+  query: Type.Object({
+    nickname: opt(100),
+    openid: opt(128),
+    headIcon: opt(1000),
+    address: opt(200),
+    loginType: opt(4),
+    accessToken: opt(512),
+    code: opt(512),
+    platform: opt(16),
+  }),
+  data: nullable(signedInUser),
+});

@@ -1,0 +1,62 @@
+import { Type } from "typebox";
+import { endpoint } from "../endpoint.js";
+import { idQuery, idValue, MAX_ID, nullable, optionalInt, paging, record, searchText } from "../fragments.js";
+import { authorRecord, listPage, poemListItem, poemRecord, titledItem } from "../records.js";
+
+const int = Type.Integer();
+const str = Type.String();
+
+export const poemCollection = record({ id: int, name: str });
+
+export const getPoemCollection = endpoint({
+  method: "GET",
+  path: "/poems/v5/poem/getPoemCollection",
+  travel: "none",
+  data: Type.Array(poemCollection),
+});
+
+/** A collection with its chapters; `collectId` -1 asks for the first collection. */
+export const poemChapters = record({ collectId: int, name: str, data: Type.Array(titledItem) });
+
+export const getPoemChapter = endpoint({
+  method: "GET",
+  path: "/poems/v5/poem/getPoemChapter",
+  travel: "query",
+  query: Type.Object({ collectId: Type.Integer({ minimum: -1, maximum: MAX_ID }) }),
+  data: nullable(poemChapters),
+});
+
+/** Every given filter must match; `tag` is a tag name, `authId` an author id. */
+export const getPoemList = endpoint({
+  method: "GET",
+  path: "/poems/v5/poem/getPoemList",
+  travel: "query",
+  query: Type.Object({
+    name: Type.Optional(searchText),
+    content: Type.Optional(searchText),
+    authName: Type.Optional(searchText),
+    authId: Type.Optional(optionalInt),
+    tag: Type.Optional(searchText),
+    ...paging,
+  }),
+  data: listPage(poemListItem),
+});
+
+export const getPoemListByChapter = endpoint({
+  method: "GET",
+  path: "/poems/v5/poem/getPoemListByChapter",
+  travel: "query",
+  query: Type.Object({ chapterId: idValue }),
+  data: nullable(Type.Array(poemRecord)),
+});
+
+/** A poem with its author; null for an unknown poem. */
+export const poemDetail = record({ poem: poemRecord, auth: nullable(authorRecord) });
+
+export const getPoemDetail = endpoint({
+  method: "GET",
+  path: "/poems/v5/poem/getPoemDetail",
+  travel: "query",
+  query: idQuery,
+  data: nullable(poemDetail),
+});
