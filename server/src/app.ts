@@ -37,6 +37,9 @@ export async function buildApp(config: ServerConfig, database: OpenDatabase): Pr
     schemaErrorFormatter: (errors, where) => describeSchemaErrors(errors as SchemaError[], where),
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false } },
   });
+  // Declared reply schemas type the handlers and are checked against real replies in tests; the bytes stay
+  // JSON.stringify's, so a reply keeps every member it was built with and no value is coerced on the way out.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   app.decorate("config", config);
   app.decorate("database", database);
   app.decorate("db", database.db);

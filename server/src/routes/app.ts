@@ -1,9 +1,10 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { appEndpoints as e } from "@versilo/contract";
 import { banners, poemOfTheDay } from "../db/repositories/appData.js";
 import { ok, publicOrigin } from "./reply.js";
 
-const routes: FastifyPluginAsync = async (app) => {
-  app.post("/initApp", async (request) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post("/initApp", { schema: { response: { 200: e.initApp.reply } } }, async (request) => {
     const origin = publicOrigin(request);
     const [list, daily] = await Promise.all([banners(app.db), poemOfTheDay(app.db, Date.now())]);
     return ok({
@@ -13,12 +14,12 @@ const routes: FastifyPluginAsync = async (app) => {
     });
   });
 
-  app.get("/getVersion", async () => {
+  app.get("/getVersion", { schema: { response: { 200: e.getVersion.reply } } }, async () => {
     const row = await app.db.selectFrom("app_version").select(["version", "description"]).orderBy("id", "desc").executeTakeFirst();
     return ok(row ?? null);
   });
 
-  app.get("/getMessage", async (request) => {
+  app.get("/getMessage", { schema: { response: { 200: e.getMessage.reply } } }, async (request) => {
     const origin = publicOrigin(request);
     const rows = await app.db
       .selectFrom("app_message")
@@ -31,9 +32,9 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.get(
     "/getItemInfo",
-    { schema: { querystring: { type: "object", required: ["code"], properties: { code: { type: "string", maxLength: 20 } } } } },
+    { schema: { querystring: e.getItemInfo.query, response: { 200: e.getItemInfo.reply } } },
     async (request) => {
-      const { code } = request.query as { code: string };
+      const { code } = request.query;
       const rows = await app.db.selectFrom("item_info").select(["id", "type", "titles"]).where("code", "=", code).orderBy("sort").execute();
       return ok(rows.map((r) => ({ id: r.id, code, type: r.type, titles: JSON.parse(r.titles) as string[] })));
     },
@@ -41,9 +42,9 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.get(
     "/getItemByType",
-    { schema: { querystring: { type: "object", required: ["typeCode"], properties: { typeCode: { type: "string", maxLength: 20 } } } } },
+    { schema: { querystring: e.getItemByType.query, response: { 200: e.getItemByType.reply } } },
     async (request) => {
-      const { typeCode } = request.query as { typeCode: string };
+      const { typeCode } = request.query;
       const rows = await app.db
         .selectFrom("item_type")
         .select(["id", "type_code as typeCode", "code", "name", "remark", "parent_id as parentId", "img"])

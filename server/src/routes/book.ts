@@ -1,24 +1,17 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { bookEndpoints as e, parseOptionalInt } from "@versilo/contract";
 import { bookChapter, bookChapters, booksByCategory, booksByName } from "../db/repositories/books.js";
 import { ok, pageOf } from "./reply.js";
-import { idParams, optionalInt, pageSizeValue, pageValue, parseOptionalInt, searchText } from "./schemas.js";
 
 /** A title search answers at most this many books, unpaged. */
 const NAME_SEARCH_LIMIT = 100;
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     "/bookList",
-    {
-      schema: {
-        querystring: {
-          type: "object",
-          properties: { name: searchText, tags: searchText, type: optionalInt, page: pageValue, pageSize: pageSizeValue },
-        },
-      },
-    },
+    { schema: { querystring: e.getBookList.query, response: { 200: e.getBookList.reply } } },
     async (request) => {
-      const q = request.query as { name?: string; tags?: string; type?: string; page: number; pageSize: number };
+      const q = request.query;
       if (q.name !== undefined) {
         if (q.name.trim() === "") return pageOf([], 0);
         const { list, count } = await booksByName(app.db, q.name, NAME_SEARCH_LIMIT);
@@ -29,15 +22,17 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get("/chapterList/:id", { schema: { params: idParams } }, async (request) => {
-    const { id } = request.params as { id: number };
-    return ok(await bookChapters(app.db, id));
-  });
+  app.get(
+    "/chapterList/:id",
+    { schema: { params: e.getBookChapter.params, response: { 200: e.getBookChapter.reply } } },
+    async (request) => ok(await bookChapters(app.db, request.params.id)),
+  );
 
-  app.get("/content/:id", { schema: { params: idParams } }, async (request) => {
-    const { id } = request.params as { id: number };
-    return ok(await bookChapter(app.db, id));
-  });
+  app.get(
+    "/content/:id",
+    { schema: { params: e.getBookContent.params, response: { 200: e.getBookContent.reply } } },
+    async (request) => ok(await bookChapter(app.db, request.params.id)),
+  );
 };
 
 export default routes;

@@ -1,59 +1,23 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { parseOptionalInt, poemEndpoints as e } from "@versilo/contract";
 import { chapterPoems, collectionChapters, collections, poemDetailData } from "../db/repositories/library.js";
 import { searchPoems } from "../db/repositories/poemSearch.js";
-import { ok, okJson, pageOf } from "./reply.js";
-import { idQuery, idValue, optionalInt, pageSizeValue, pageValue, parseOptionalInt, searchText } from "./schemas.js";
+import { ok, okJson, pageOf, sendJsonBytes } from "./reply.js";
 
-interface PoemListQuery {
-  name?: string;
-  content?: string;
-  authName?: string;
-  authId?: string;
-  tag?: string;
-  page: number;
-  pageSize: number;
-}
-
-const routes: FastifyPluginAsync = async (app) => {
-  app.get("/getPoemCollection", async () => ok(await collections(app.db)));
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get("/getPoemCollection", { schema: { response: { 200: e.getPoemCollection.reply } } }, async () => ok(await collections(app.db)));
 
   app.get(
     "/getPoemChapter",
-    {
-      schema: {
-        querystring: {
-          type: "object",
-          required: ["collectId"],
-          properties: { collectId: { type: "integer", minimum: -1, maximum: idValue.maximum } },
-        },
-      },
-    },
-    async (request) => {
-      const { collectId } = request.query as { collectId: number };
-      return ok(await collectionChapters(app.db, collectId));
-    },
+    { schema: { querystring: e.getPoemChapter.query, response: { 200: e.getPoemChapter.reply } } },
+    async (request) => ok(await collectionChapters(app.db, request.query.collectId)),
   );
 
   app.get(
     "/getPoemList",
-    {
-      schema: {
-        querystring: {
-          type: "object",
-          properties: {
-            name: searchText,
-            content: searchText,
-            authName: searchText,
-            authId: optionalInt,
-            tag: searchText,
-            page: pageValue,
-            pageSize: pageSizeValue,
-          },
-        },
-      },
-    },
+    { schema: { querystring: e.getPoemList.query, response: { 200: e.getPoemList.reply } } },
     async (request) => {
-      const q = request.query as PoemListQuery;
+      const q = request.query;
       const filter = { name: q.name, content: q.content, authName: q.authName, tag: q.tag, authId: parseOptionalInt(q.authId) };
       const { list, count } = await searchPoems(app.db, filter, q.page, q.pageSize);
       return pageOf(list, count);
@@ -62,18 +26,20 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.get(
     "/getPoemListByChapter",
-    { schema: { querystring: { type: "object", required: ["chapterId"], properties: { chapterId: idValue } } } },
-    async (request) => {
-      const { chapterId } = request.query as { chapterId: number };
-      return ok(await chapterPoems(app.db, chapterId));
-    },
+    { schema: { querystring: e.getPoemListByChapter.query, response: { 200: e.getPoemListByChapter.reply } } },
+    async (request) => ok(await chapterPoems(app.db, request.query.chapterId)),
   );
 
-  app.get("/getPoemDetail", { schema: { querystring: idQuery } }, async (request, reply) => {
-    const { id } = request.query as { id: number };
-    // The records are already the reply's JSON: they are framed, not parsed and encoded again.
-    return reply.type("application/json; charset=utf-8").send(okJson(await poemDetailData(app.db, id)));
-  });
+  // The reply is pre-built bytes, which the serializer never sees; the declaration types the route and its tests.
+  app.get(
+    "/getPoemDetail",
+    { schema: { querystring: e.getPoemDetail.query, response: { 200: e.getPoemDetail.reply } } },
+    async (request, reply) => {
+      const { id } = request.query;
+      // The records are already the reply's JSON: they are framed, not parsed and encoded again.
+      return sendJsonBytes(reply, okJson(await poemDetailData(app.db, id)));
+    },
+  );
 };
 
 export default routes;

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from "fastify";
+import type { FastifyReply, FastifyRequest } from "fastify";
 
 export interface Reply<T> {
   code: number;
@@ -17,6 +17,11 @@ const OK_TAIL = Buffer.from("}");
 /** The same success shape around data that is already UTF-8 JSON, sent as it is. */
 export function okJson(data: Uint8Array): Buffer {
   return Buffer.concat([OK_HEAD, data, OK_TAIL]);
+}
+
+/** Sends bytes that are already the reply's UTF-8 JSON; the route's declared reply describes what they hold. */
+export function sendJsonBytes(reply: FastifyReply, bytes: Buffer): FastifyReply {
+  return reply.type("application/json; charset=utf-8").send(bytes);
 }
 
 /** A paged list as the screens read it. */
