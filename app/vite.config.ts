@@ -3,7 +3,6 @@ import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 
 // The content server serves the built app; in development it is proxied so the page and the API share an origin.
 const apiTarget = process.env.VERSILO_DEV_API ?? "http://127.0.0.1:8080";

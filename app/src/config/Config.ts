@@ -39,8 +39,6 @@ export class Config {
   static readonly imageUrl = withoutTrailingSlash(setting(env.VITE_IMAGE_URL, `${serverUrl}/storage`));
   /** Author portraits. */
   static readonly authorImageUrl = withoutTrailingSlash(setting(env.VITE_AUTHOR_IMAGE_URL, `${serverUrl}/storage`));
-  /** The public host name whose reachability stands for "the network is up". */
-  static readonly netCheckHost = setting(env.VITE_NET_CHECK_HOST, new URL(serverUrl).hostname);
   /** The contact address shown on the about page. */
   static readonly contactEmail = setting(env.VITE_CONTACT_EMAIL, "contact@versilo.app");
   /** The store pages of the rate-this-app entry. */

@@ -13,11 +13,6 @@ export class SimpleUtil {
     return pickImage();
   }
 
-  /** A reply field as display text: null and undefined become "". */
-  static text(value: unknown): string {
-    return value === null || value === undefined ? "" : String(value);
-  }
-
   /** Cuts text into pages of as many square cells of side fontSize as fit into height × width. */
   static getPageOffsets(text: string, height: number, width: number, fontSize: number): PageOffset[] {
     const length = text.length;

@@ -24,7 +24,3 @@ export function setConnectivity(next: Connectivity): Connectivity {
   current = next;
   return previous;
 }
-
-export function platformConnectivitySource(): Connectivity {
-  return platformConnectivity;
-}

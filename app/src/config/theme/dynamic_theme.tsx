@@ -15,7 +15,13 @@ export function DynamicTheme({ initialTheme, children }: { initialTheme: AppThem
   const [theme, setTheme] = useState(initialTheme);
   const setThemeData = useCallback((next: AppTheme) => setTheme(next), []);
   const holder = useMemo<ThemeHolder>(() => ({ theme, setThemeData }), [theme, setThemeData]);
-  rootHolder = holder;
+  // Published after commit, so a render React throws away never becomes the holder that code outside screens uses.
+  useLayoutEffect(() => {
+    rootHolder = holder;
+    return () => {
+      if (rootHolder === holder) rootHolder = null;
+    };
+  }, [holder]);
   useLayoutEffect(() => {
     ThemeConfig.applyToDocument(theme);
   }, [theme]);
@@ -38,10 +44,4 @@ export function useTheme(): AppTheme {
   const holder = useContext(ThemeContext);
   if (!holder) throw new Error("useTheme outside DynamicTheme");
   return holder.theme;
-}
-
-export function useThemeHolder(): ThemeHolder {
-  const holder = useContext(ThemeContext);
-  if (!holder) throw new Error("useThemeHolder outside DynamicTheme");
-  return holder;
 }
