@@ -45,6 +45,9 @@ export class ThemeConfig {
   static readonly pink = argb(0xfff7acb2);
   static readonly brown = argb(0xffa5673f);
   static readonly mainFont = argb(0xffff5252);
+  static readonly grey = argb(0xff9e9e9e);
+  /** The platform's grey at 40 %, the barrier of every alert dialog. */
+  static readonly barrier = "rgba(158, 158, 158, 0.4)";
   /** Tints used in turn along a row of items. */
   static readonly colors: readonly string[] = [
     ThemeConfig.purple,
@@ -68,14 +71,40 @@ export class ThemeConfig {
     pink: ThemeConfig.pink,
     brown: ThemeConfig.brown,
     mainFont: ThemeConfig.mainFont,
+    grey: ThemeConfig.grey,
+    "grey-light": argb(0xffbdbdbd),
+    "grey-dark": argb(0xff757575),
+    "blue-grey": argb(0xff607d8b),
+    link: argb(0xff448aff),
+    "on-image": "#FFFFFF",
+    field: "#FFFFFF",
+    barrier: ThemeConfig.barrier,
+    shadow: "rgba(0, 0, 0, 0.12)",
+    "shadow-strong": "rgba(0, 0, 0, 0.2)",
+    toast: "rgba(0, 0, 0, 0.26)",
+    thumb: "rgba(120, 120, 120, 0.55)",
+    "dot-idle": "rgba(200, 200, 200, 0.5)",
+    "slider-accent": "rgba(0, 0, 0, 0.54)",
+    // The share targets' own brand colours.
+    "brand-qq": "#12B7F5",
+    "brand-qzone": "#FECE00",
+    "brand-weibo": "#E52426",
+    "brand-wechat": "#3EB74F",
+  } as const;
+
+  /** The named faces a screen may ask for by variable (`--versilo-font-xingshu`, …), never by raw family name. */
+  static readonly faces = {
+    xingshu: "xingShu",
+    yahei: "微软雅黑",
+    songjian: "songjian",
   } as const;
 
   static readonly defaultFamily = DEFAULT_FAMILY;
-  /** The families offered by the poem view's font menu, with their labels. */
-  static readonly fontChoices: ReadonlyArray<{ family: string; label: string }> = [
-    { family: "songjian", label: "思源" },
-    { family: "xingshu", label: "行书" },
-    { family: "微软雅黑", label: "微软雅黑" },
+  /** The families offered by the poem view's font menu, with their labels and the face variable that previews them. */
+  static readonly fontChoices: ReadonlyArray<{ family: string; label: string; face: keyof typeof ThemeConfig.faces }> = [
+    { family: "微软雅黑", label: "默认", face: "yahei" },
+    { family: "songjian", label: "思源", face: "songjian" },
+    { family: "xingshu", label: "行书", face: "xingshu" },
   ];
 
   /** Both themes built with family `fontFamily`, the one at `index` taken. */
@@ -159,8 +188,12 @@ export class ThemeConfig {
       "--versilo-background": theme.backgroundColor,
       "--versilo-text": theme.textColor,
       "--versilo-font": ThemeConfig.fontStack(theme.fontFamily),
+      "--versilo-card": theme.backgroundColor,
+      // Menus and chips float over the page: white by day, the night theme's raised grey at night.
+      "--versilo-surface": dark ? theme.primaryColor : "#FFFFFF",
     };
     for (const [name, value] of Object.entries(ThemeConfig.palette)) vars[`--versilo-${name}`] = value;
+    for (const [name, family] of Object.entries(ThemeConfig.faces)) vars[`--versilo-font-${name}`] = ThemeConfig.fontStack(family);
     return vars;
   }
 

@@ -1,48 +1,25 @@
-import type { CSSProperties } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { Config } from "../config/Config";
 import { OverlayRoute, type AppRoute, type Navigator } from "../config/navigator";
+import "./ProgressDialog.css";
 
-const SPINNER_COLOR = "#F37B1D";
-const SPINNER_SIZE = 40;
-const SPINNER_PERIOD_MS = 1500;
 const DOTS = 12;
 const TOAST_MS = 1000;
 
-const spinnerKeyframes = "@keyframes versilo-dot-fade { 0%, 39%, 100% { opacity: 0 } 40% { opacity: 1 } }";
-
-/** A ring of dots that light up one after another and fade. */
+/** A ring of dots that light up one after another and fade; each dot's turn and delay come from its index. */
 export function FadingDotsSpinner() {
-  const dot = SPINNER_SIZE / 6;
   return (
-    <div role="progressbar" aria-label="加载中" style={{ position: "relative", width: SPINNER_SIZE, height: SPINNER_SIZE }}>
-      <style>{spinnerKeyframes}</style>
-      {Array.from({ length: DOTS }, (_, i) => {
-        const angle = (360 / DOTS) * i;
-        const style: CSSProperties = {
-          position: "absolute",
-          left: (SPINNER_SIZE - dot) / 2,
-          top: 0,
-          width: dot,
-          height: dot,
-          borderRadius: "50%",
-          background: SPINNER_COLOR,
-          transformOrigin: `${dot / 2}px ${SPINNER_SIZE / 2}px`,
-          transform: `rotate(${angle}deg)`,
-          opacity: 0,
-          animation: `versilo-dot-fade ${SPINNER_PERIOD_MS}ms linear ${(SPINNER_PERIOD_MS / DOTS) * i - SPINNER_PERIOD_MS}ms infinite`,
-        };
-        return <span key={i} style={style} />;
-      })}
+    <div role="progressbar" aria-label="加载中" className="versilo-spinner-ring">
+      {Array.from({ length: DOTS }, (_, i) => (
+        <span key={i} className="versilo-spinner-dot" style={{ "--versilo-dot-index": i } as CSSProperties} />
+      ))}
     </div>
   );
 }
 
 export function ToastCard({ text }: { text: string }) {
   return (
-    <div
-      role="status"
-      style={{ background: "rgba(0, 0, 0, 0.26)", color: "#FFFFFF", fontSize: 15, padding: 10, borderRadius: 4 }}
-    >
+    <div role="status" className="versilo-toast">
       {text}
     </div>
   );
@@ -55,7 +32,7 @@ function navigator(): Navigator | null {
   return Config.navKey.current;
 }
 
-function open(child: React.ReactNode): AppRoute | null {
+function open(child: ReactNode): AppRoute | null {
   const nav = navigator();
   if (!nav) return null;
   const route = OverlayRoute(() => child);

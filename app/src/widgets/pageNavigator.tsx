@@ -5,9 +5,10 @@ import { useFirstLoad } from "../config/firstLoad";
 import { asList, asMap, readData, type HttpResponse } from "../config/httpFactory";
 import type { JsonMap } from "../config/dataCache";
 import { useRoute } from "../config/navigator";
-import { ThemeConfig } from "../config/ThemeConfig";
+import { DialogAction, DialogCard, openDialog } from "./dialog";
 import { ProgressDialog } from "./ProgressDialog";
-import { DialogAction, DialogCard, ToolWidget, iconButton, underlinedInput } from "./toolWidget";
+import { UnderlinedInput } from "./searchField";
+import "./pageNavigator.css";
 
 export interface PageNavigatorOptions {
   pageSize: number;
@@ -136,45 +137,38 @@ export class PageNavigatorModel {
 
   /** Opens the page-jump dialog. */
   openJump(): Promise<unknown> {
-    return ToolWidget.getAlertDialog(() => <JumpDialog model={this} />);
+    return openDialog(() => <JumpDialog model={this} />);
   }
 }
 
 function JumpDialog({ model }: { model: PageNavigatorModel }) {
   const route = useRoute();
   const { jumpText } = useSyncExternalStore(model.subscribe, model.getState, model.getState);
-  const [focused, setFocused] = useState(false);
+
+  const onConfirm = () => {
+    if (model.confirmJump()) route.pop();
+  };
+
   return (
     <DialogCard
       title="请输入页码"
-      titleSize={14}
+      smallTitle
       actions={
         <>
           <DialogAction onClick={() => route.pop()}>取消</DialogAction>
-          <DialogAction
-            color={ThemeConfig.mainFont}
-            onClick={() => {
-              if (model.confirmJump()) route.pop();
-            }}
-          >
+          <DialogAction tone="confirm" onClick={onConfirm}>
             确认
           </DialogAction>
         </>
       }
     >
-      <input
+      <UnderlinedInput
         type="text"
         inputMode="numeric"
         aria-label="页码"
         autoFocus
         value={jumpText}
         onChange={(e) => model.setJumpText(e.target.value.replace(/\D+/g, ""))}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={{
-          ...underlinedInput,
-          borderBottom: `1px solid ${focused ? ThemeConfig.color2 : "#9E9E9E"}`,
-        }}
       />
     </DialogCard>
   );
@@ -214,19 +208,14 @@ export function counterText(state: PageNavigatorState): string {
 export function PageNavigatorActions({ model, extra }: { model: PageNavigatorModel; extra?: ReactNode }) {
   const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-      <button type="button" aria-label="上一页" style={{ ...iconButton, width: 32, height: 32 }} onClick={() => model.previous()}>
+    <div className="versilo-pager">
+      <button type="button" aria-label="上一页" className="versilo-icon-button versilo-pager-arrow" onClick={() => model.previous()}>
         <IconArrowLeft size={24} aria-hidden />
       </button>
-      <button
-        type="button"
-        aria-label="页码"
-        style={{ ...iconButton, minWidth: 32, height: 32, color: ThemeConfig.color1, fontSize: 16 }}
-        onClick={() => void model.openJump()}
-      >
+      <button type="button" aria-label="页码" className="versilo-icon-button versilo-pager-counter" onClick={() => void model.openJump()}>
         {counterText(state)}
       </button>
-      <button type="button" aria-label="下一页" style={{ ...iconButton, width: 32, height: 32 }} onClick={() => model.next()}>
+      <button type="button" aria-label="下一页" className="versilo-icon-button versilo-pager-arrow" onClick={() => model.next()}>
         <IconArrowRight size={24} aria-hidden />
       </button>
       {extra}

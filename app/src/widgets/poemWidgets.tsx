@@ -1,39 +1,49 @@
 import { useEffect, useState, type CSSProperties, type MouseEvent, type ReactNode } from "react";
 import { Config } from "../config/Config";
-import { DataCache, type JsonMap } from "../config/dataCache";
+import type { JsonMap } from "../config/dataCache";
 import { DataFormatUtil } from "../config/dataFormatUtil";
 import { HttpFactory, asMap, readData } from "../config/httpFactory";
-import { useNavigator, useRoute } from "../config/navigator";
-import { Routes } from "../config/routes";
+import { useRoute } from "../config/navigator";
 import { ThemeConfig } from "../config/ThemeConfig";
 import { DynamicTheme, useTheme } from "../config/theme/dynamic_theme";
 import { clipboard } from "../platform/clipboard";
+import { iconFor } from "../platform/icons";
+import { DialogAction, DialogCard, openDialog } from "./dialog";
+import { HengLabel, RedPoint } from "./mountainHeader";
 import { ProgressDialog } from "./ProgressDialog";
-import { DialogAction, DialogCard, ToolWidget } from "./toolWidget";
 import { authorLine, cutRows, isMark, notesText, poemShare } from "./poemRows";
+import { requireSignIn } from "./signIn";
+import { shareSheet } from "./shareSheet";
+import "./poemWidgets.css";
+
+/** The word a reader asked to know more about, as the word information screen takes it. */
+export interface WordLookup {
+  id: unknown;
+  word: string;
+}
 
 export interface PoemWidgetsProps {
   poem: JsonMap | null;
   author: JsonMap | null;
   /** 1 on the home tab's poem of the day, 0 on the detail screen. */
   fromHome: number;
+  /** 查看更多 in a character's dialog, for a signed-in reader: the page opens the word information. */
+  onWordMore(word: WordLookup): void;
+  /** The portrait in the author card: the page opens the library search. */
+  onPortrait(): void;
 }
 
-const FONT_CHOICES: ReadonlyArray<{ label: string; family: string }> = [
-  { label: "默认", family: "微软雅黑" },
-  { label: "思源", family: "songjian" },
-  { label: "行书", family: "xingshu" },
-];
-
-const font = (family: string) => ThemeConfig.fontStack(family);
 const text = (value: unknown) => (typeof value === "string" ? value : value == null ? "" : String(value));
+
+/** The reading screens' text-size offset as the CSS variable their sizes add. */
+const offsetStyle = (offset: number) => ({ "--versilo-offset": `${offset}px` }) as CSSProperties;
 
 export function portraitUrl(head: unknown): string {
   return `${Config.authorImageUrl}/auth/${text(head)}`;
 }
 
 /** One classical poem with its author: tools, title, author line, the text as tappable characters, the notes. */
-export function PoemWidgets({ poem, author, fromHome }: PoemWidgetsProps) {
+export function PoemWidgets({ poem, author, fromHome, onWordMore, onPortrait }: PoemWidgetsProps) {
   const [offset, setOffset] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
   const theme = useTheme();
@@ -55,9 +65,7 @@ export function PoemWidgets({ poem, author, fromHome }: PoemWidgetsProps) {
   };
 
   const onFont = () => {
-    void ToolWidget.getAlertDialog(
-      <FontDialog offset={offset} dark={theme.brightness === "dark"} onOffset={setOffset} />,
-    );
+    void openDialog(<FontDialog offset={offset} dark={theme.brightness === "dark"} onOffset={setOffset} />);
   };
 
   const onShare = () => {
@@ -68,14 +76,14 @@ export function PoemWidgets({ poem, author, fromHome }: PoemWidgetsProps) {
       Config.imageUrl,
       Config.serverUrl,
     );
-    void ToolWidget.toShare(request);
+    void shareSheet(request);
   };
 
-  const onMenu = (key: string) => {
+  const onMenu = (key: MenuKey) => {
     setMenuOpen(false);
     if (key === "copy") void onCopy();
     else if (key === "font") onFont();
-    else if (key === "share") onShare();
+    else onShare();
   };
 
   const onCell = async (ch: string) => {
@@ -92,96 +100,105 @@ export function PoemWidgets({ poem, author, fromHome }: PoemWidgetsProps) {
       return;
     }
     if (data === null || typeof data !== "object") return;
-    void ToolWidget.getAlertDialog(<WordDialog ch={ch} word={asMap(data)} offset={offset} />);
+    void openDialog(<WordDialog ch={ch} word={asMap(data)} offset={offset} onMore={onWordMore} />);
   };
 
   const onAuthor = () => {
     if (!author) return;
-    void ToolWidget.getAlertDialog(<AuthorCard author={author} offset={offset} />);
+    void openDialog(<AuthorCard author={author} offset={offset} onPortrait={onPortrait} />);
   };
 
   return (
-    <div className="versilo-poem">
-      <div style={card}>
+    <div className="versilo-poem" style={offsetStyle(offset)}>
+      <div className="versilo-poem-card">
         {poem ? (
-          <div style={column}>
-            <div style={{ alignSelf: "flex-end" }}>
-              <div style={{ position: "relative" }}>
-                <button
-                  type="button"
-                  style={toolChip}
-                  aria-label="工具"
-                  aria-haspopup="menu"
-                  aria-expanded={menuOpen}
-                  onClick={() => setMenuOpen((open) => !open)}
-                >
-                  {ToolWidget.getFont(0xe62d, ThemeConfig.red, 18)}
-                  <span style={{ color: ThemeConfig.red }}>工具</span>
-                </button>
-                {menuOpen ? (
-                  <>
-                    <div style={menuBackdrop} onClick={() => setMenuOpen(false)} />
-                    {renderMenu(onMenu)}
-                  </>
-                ) : null}
-              </div>
-            </div>
-            <h2 style={{ ...titleStyle, fontSize: 18 + offset }}>{text(poem.name)}</h2>
-            {renderAuthorLine(author, offset, onAuthor)}
-            <PoemText content={text(poem.content)} offset={offset} onCell={(ch) => void onCell(ch)} />
+          <div className="versilo-poem-column">
+            {renderTools(menuOpen, setMenuOpen, onMenu)}
+            <h2 className="versilo-poem-title">{text(poem.name)}</h2>
+            {renderAuthorLine(author, onAuthor)}
+            <PoemText content={text(poem.content)} onCell={(ch) => void onCell(ch)} />
           </div>
         ) : null}
       </div>
-      <div style={{ display: "flex", justifyContent: "center" }}>{ToolWidget.getRedPoint("注释", false)}</div>
-      {renderNotes(poem, offset)}
+      <div className="versilo-poem-notes-mark">
+        <RedPoint text="注释" lit={false} />
+      </div>
+      {renderNotes(poem)}
     </div>
   );
 }
 
-function renderMenu(onMenu: (key: string) => void): ReactNode {
-  const entries: Array<{ key: string; label: string; icon: ReactNode }> = [
-    { key: "copy", label: "复制", icon: ToolWidget.getFont(0xe504, ThemeConfig.red, 18) },
-    { key: "font", label: "字号", icon: ToolWidget.getFont(0xe6e6, ThemeConfig.green2, 18) },
-    { key: "share", label: "分享", icon: ToolWidget.getFont2(0xe621, ThemeConfig.purple, 20) },
-  ];
+type MenuKey = "copy" | "font" | "share";
+
+const MENU: ReadonlyArray<{ key: MenuKey; label: string; icon: ReactNode }> = [
+  { key: "copy", label: "复制", icon: iconFor("iconfont", 0xe504, "currentColor", 18) },
+  { key: "font", label: "字号", icon: iconFor("iconfont", 0xe6e6, "currentColor", 18) },
+  { key: "share", label: "分享", icon: iconFor("icons", 0xe621, "currentColor", 20) },
+];
+
+function renderTools(open: boolean, setOpen: (update: (open: boolean) => boolean) => void, onMenu: (key: MenuKey) => void): ReactNode {
   return (
-    <div role="menu" aria-label="工具" style={menuBox}>
-      {entries.map((entry) => (
-        <button key={entry.key} type="button" role="menuitem" style={menuEntry} onClick={() => onMenu(entry.key)}>
-          {entry.icon}
-          <span>{entry.label}</span>
-        </button>
-      ))}
+    <div className="versilo-poem-tools">
+      <button
+        type="button"
+        className="versilo-poem-chip"
+        aria-label="工具"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={() => setOpen((o) => !o)}
+      >
+        {iconFor("iconfont", 0xe62d, "currentColor", 18)}
+        <span>工具</span>
+      </button>
+      {open ? (
+        <>
+          <div className="versilo-poem-menu-backdrop" onClick={() => setOpen(() => false)} />
+          <div role="menu" aria-label="工具" className="versilo-poem-menu">
+            {MENU.map((entry) => (
+              <button
+                key={entry.key}
+                type="button"
+                role="menuitem"
+                className={`versilo-poem-menu-entry versilo-poem-menu-${entry.key}`}
+                onClick={() => onMenu(entry.key)}
+              >
+                {entry.icon}
+                <span>{entry.label}</span>
+              </button>
+            ))}
+          </div>
+        </>
+      ) : null}
     </div>
   );
 }
 
-function renderAuthorLine(author: JsonMap | null, offset: number, onAuthor: () => void): ReactNode {
+function renderAuthorLine(author: JsonMap | null, onAuthor: () => void): ReactNode {
   if (!author) return null;
   const line = authorLine(text(author.name), DataFormatUtil.dynastyName(author.dynasty));
   return (
-    <button type="button" onClick={onAuthor} style={{ ...authorStyle, fontSize: 17 + offset }}>
+    <button type="button" onClick={onAuthor} className="versilo-poem-author">
       {line}
     </button>
   );
 }
 
-function renderNotes(poem: JsonMap | null, offset: number): ReactNode {
+function renderNotes(poem: JsonMap | null): ReactNode {
   const notes = notesText(poem);
   const long = poem !== null && notes !== "暂缺";
   return (
-    <div data-testid="poem-notes" style={long ? { ...notesStyle, fontSize: 16 + offset } : notesPlaceholder}>
+    <div data-testid="poem-notes" className={long ? "versilo-poem-notes" : "versilo-poem-notes-empty"}>
       {notes}
     </div>
   );
 }
 
 /** The text in rows of tappable characters; one tap handler for all cells keeps long texts light. */
-export function PoemText({ content, offset, onCell }: { content: string; offset: number; onCell: (ch: string) => void }) {
+export function PoemText({ content, onCell }: { content: string; onCell: (ch: string) => void }) {
   const layout = cutRows(content);
   if (layout.kind === "block") {
     return (
-      <div data-testid="poem-block" style={{ fontSize: 16 + offset, lineHeight: 1.6, whiteSpace: "pre-wrap", textAlign: "left" }}>
+      <div data-testid="poem-block" className="versilo-poem-block">
         {layout.text}
       </div>
     );
@@ -192,11 +209,11 @@ export function PoemText({ content, offset, onCell }: { content: string; offset:
     if (ch !== undefined) onCell(ch);
   };
   return (
-    <div data-testid="poem-rows" onClick={onClick} style={{ width: "100%" }}>
+    <div data-testid="poem-rows" onClick={onClick} className="versilo-poem-rows">
       {layout.rows.map((row, i) => (
-        <div key={i} data-testid="poem-row" style={rowStyle}>
+        <div key={i} data-testid="poem-row" className="versilo-poem-row">
           {row.map((ch, j) => (
-            <span key={j} data-ch={ch} style={{ ...cellStyle, fontSize: 16 + offset }}>
+            <span key={j} data-ch={ch} className="versilo-poem-cell">
               {ch}
             </span>
           ))}
@@ -222,13 +239,13 @@ function FontDialog({ offset, dark, onOffset }: { offset: number; dark: boolean;
 
   return (
     <DialogCard title="设置字体">
-      <div style={{ display: "flex", gap: 8, marginBottom: 16 }}>
-        {FONT_CHOICES.map((choice) => (
+      <div className="versilo-font-choices">
+        {ThemeConfig.fontChoices.map((choice) => (
           <button
             key={choice.family}
             type="button"
             onClick={() => void onFamily(choice.family)}
-            style={{ ...familyButton, fontFamily: font(choice.family) }}
+            className={`versilo-font-choice versilo-face-${choice.face}`}
           >
             {choice.label}
           </button>
@@ -247,142 +264,63 @@ function FontDialog({ offset, dark, onOffset }: { offset: number; dark: boolean;
         onPointerUp={(e) => onRelease(Number(e.currentTarget.value))}
         onKeyUp={(e) => onRelease(Number(e.currentTarget.value))}
         onTouchEnd={(e) => onRelease(Number(e.currentTarget.value))}
-        style={{ width: "100%", accentColor: "rgba(0, 0, 0, 0.54)" }}
+        className="versilo-font-slider"
       />
-      <div data-testid="font-offset" style={{ color: ThemeConfig.mainFont, fontSize: 25, textAlign: "center" }}>
+      <div data-testid="font-offset" className="versilo-font-offset">
         {Math.trunc(value)}
       </div>
     </DialogCard>
   );
 }
 
-function WordDialog({ ch, word, offset }: { ch: string; word: JsonMap; offset: number }) {
+function WordDialog({ ch, word, offset, onMore }: { ch: string; word: JsonMap; offset: number; onMore: (word: WordLookup) => void }) {
   const route = useRoute();
-  const navigator = useNavigator();
 
-  const onMore = async () => {
-    const user = await DataCache.getUser();
-    if (!user) {
-      ProgressDialog.showToast("登录后查看");
-      return;
-    }
+  const onMoreTap = async () => {
+    if (!(await requireSignIn("查看"))) return;
     route.pop();
-    void navigator.push(Routes.wordInfo({ id: word.id, word: ch }));
+    onMore({ id: word.id, word: ch });
   };
 
   return (
     <DialogCard
       actions={
         <>
-          <button type="button" style={{ ...actionButton, color: "grey", fontSize: 15 }} onClick={() => route.pop()}>
+          <button type="button" className="versilo-word-action versilo-word-cancel" onClick={() => route.pop()}>
             取消
           </button>
-          <button type="button" style={{ ...actionButton, color: ThemeConfig.orange, fontSize: 15 }} onClick={() => void onMore()}>
+          <button type="button" className="versilo-word-action versilo-word-more" onClick={() => void onMoreTap()}>
             查看更多
           </button>
         </>
       }
     >
-      <div style={{ textAlign: "center", fontSize: 20 + offset }}>{ch}</div>
-      <div style={{ ...ellipsisLine, textAlign: "center", color: ThemeConfig.orange, fontSize: 15 + offset, fontFamily: font("微软雅黑") }}>
-        {text(word.pingyin)}
+      <div className="versilo-word" style={offsetStyle(offset)}>
+        <div className="versilo-word-char">{ch}</div>
+        <div className="versilo-word-pinyin">{text(word.pingyin)}</div>
+        <div className="versilo-word-meaning">{text(word.descript)}</div>
       </div>
-      <div style={{ ...clampLines(12), fontSize: 15 + offset }}>{text(word.descript)}</div>
     </DialogCard>
   );
 }
 
-function AuthorCard({ author, offset }: { author: JsonMap; offset: number }) {
+function AuthorCard({ author, offset, onPortrait }: { author: JsonMap; offset: number; onPortrait: () => void }) {
   const route = useRoute();
-  const navigator = useNavigator();
-  const onPortrait = () => {
-    void navigator.push(Routes.searchPoem());
-  };
   return (
     <DialogCard actions={<DialogAction onClick={() => route.pop()}>取消</DialogAction>}>
-      <div style={{ display: "flex", justifyContent: "center", marginBottom: 8 }}>{ToolWidget.getHengBack(text(author.name))}</div>
-      <div style={{ overflowY: "auto", maxHeight: "60vh" }}>
+      <div className="versilo-author-card-name">
+        <HengLabel text={text(author.name)} />
+      </div>
+      <div className="versilo-author-card-body" style={offsetStyle(offset)}>
         {author.head != null ? (
-          <div style={{ textAlign: "center" }}>
-            <img src={portraitUrl(author.head)} alt={text(author.name)} onClick={onPortrait} style={{ height: 64 }} />
+          <div className="versilo-author-card-portrait">
+            <img src={portraitUrl(author.head)} alt={text(author.name)} onClick={onPortrait} />
           </div>
         ) : (
           <span />
         )}
-        <div style={{ ...longText, fontSize: 15 + offset }}>{text(author.description)}</div>
+        <div className="versilo-long-text">{text(author.description)}</div>
       </div>
     </DialogCard>
   );
 }
-
-const card: CSSProperties = {
-  margin: "0 8px",
-  padding: 12,
-  borderRadius: 6,
-  background: "var(--versilo-background)",
-  boxShadow: "0 1px 4px rgba(0, 0, 0, 0.12)",
-  minHeight: 40,
-};
-const column: CSSProperties = { display: "flex", flexDirection: "column", alignItems: "center" };
-const toolChip: CSSProperties = {
-  display: "inline-flex",
-  alignItems: "center",
-  gap: 4,
-  padding: "2px 10px",
-  border: "none",
-  borderRadius: 16,
-  background: "#FFFFFF",
-  boxShadow: "0 0 2px rgba(0, 0, 0, 0.2)",
-  fontSize: 14,
-};
-const menuEntry: CSSProperties = {
-  display: "flex",
-  alignItems: "center",
-  gap: 6,
-  height: 48,
-  width: "100%",
-  padding: "0 12px",
-  border: "none",
-  background: "#FFFFFF",
-  fontSize: 15,
-};
-const menuBackdrop: CSSProperties = { position: "fixed", inset: 0, zIndex: 9 };
-const menuBox: CSSProperties = {
-  position: "absolute",
-  right: 0,
-  top: "100%",
-  zIndex: 10,
-  minWidth: 110,
-  background: "#FFFFFF",
-  borderRadius: 6,
-  boxShadow: "0 2px 8px rgba(0, 0, 0, 0.2)",
-  overflow: "hidden",
-};
-const titleStyle: CSSProperties = { margin: "6px 0", letterSpacing: 8, fontWeight: "normal", textAlign: "center" };
-const authorStyle: CSSProperties = {
-  border: "none",
-  background: "transparent",
-  padding: 0,
-  color: ThemeConfig.color2,
-  lineHeight: 2.3,
-  fontFamily: font("xingShu"),
-};
-const rowStyle: CSSProperties = { display: "flex", flexWrap: "wrap", justifyContent: "center" };
-const cellStyle: CSSProperties = { lineHeight: 2.0, cursor: "pointer" };
-const longText: CSSProperties = { letterSpacing: 1, lineHeight: 1.5, fontFamily: font("微软雅黑") };
-const notesStyle: CSSProperties = { ...longText, padding: "0 12px", whiteSpace: "pre-wrap" };
-const notesPlaceholder: CSSProperties = { textAlign: "center", padding: 12, color: "grey" };
-const familyButton: CSSProperties = {
-  flex: 1,
-  padding: "6px 0",
-  border: "1px solid #ddd",
-  borderRadius: 4,
-  background: "transparent",
-  color: "inherit",
-  fontSize: 15,
-};
-const ellipsisLine: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", letterSpacing: 0 };
-function clampLines(lines: number): CSSProperties {
-  return { display: "-webkit-box", WebkitLineClamp: lines, WebkitBoxOrient: "vertical", overflow: "hidden" };
-}
-const actionButton: CSSProperties = { border: "none", background: "transparent", padding: "6px 10px" };

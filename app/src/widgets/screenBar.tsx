@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
-import { BackButton } from "./toolWidget";
+import { TopBar } from "./screenFrame";
 
-/** The top bar of a pushed screen: back, an optional title, actions at the end; no elevation. */
+/** The top bar alone, for screens not yet drawn in a ScreenFrame; any title style stands for the small title. */
 export function ScreenBar({
   title,
   actions,
@@ -11,33 +11,7 @@ export function ScreenBar({
   title?: ReactNode;
   actions?: ReactNode;
   titleStyle?: CSSProperties;
-  /** Controls in place of the title (a search field). */
   children?: ReactNode;
 }) {
-  return (
-    <header style={bar}>
-      <BackButton />
-      {children ? <div style={{ flex: 1, minWidth: 0 }}>{children}</div> : <h1 style={{ ...titleBase, ...titleStyle }}>{title}</h1>}
-      {actions ? <div style={{ paddingRight: 8, display: "flex", alignItems: "center" }}>{actions}</div> : null}
-    </header>
-  );
+  return <TopBar title={title} titleStyle={titleStyle ? "small" : "normal"} actions={actions} barContent={children} />;
 }
-
-const bar: CSSProperties = {
-  height: 50,
-  display: "flex",
-  alignItems: "center",
-  flexShrink: 0,
-  boxShadow: "none",
-  background: "var(--versilo-background, #fff)",
-};
-const titleBase: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  margin: 0,
-  fontSize: 17,
-  fontWeight: "normal",
-  whiteSpace: "nowrap",
-  overflow: "hidden",
-  textOverflow: "ellipsis",
-};

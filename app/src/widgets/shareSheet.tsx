@@ -1,10 +1,11 @@
 import type { ReactNode } from "react";
 import { Config } from "../config/Config";
-import { ThemeConfig } from "../config/ThemeConfig";
 import { clipboard } from "../platform/clipboard";
+import { iconFor } from "../platform/icons";
 import { qqBridge } from "../platform/qq";
+import { DialogCard, openDialog } from "./dialog";
 import { ProgressDialog } from "./ProgressDialog";
-import { DialogCard, ToolWidget, iconButton } from "./toolWidget";
+import "./shareSheet.css";
 
 /** What a share carries, as the calling screen builds it. */
 export interface ShareRequest {
@@ -46,7 +47,8 @@ function share(scene: 0 | 1, request: ShareRequest): void {
 
 interface Target {
   glyph: number;
-  color: string;
+  /** The class carrying the target's colour. */
+  tone: string;
   label: string;
   run(request: ShareRequest): void;
 }
@@ -54,21 +56,27 @@ interface Target {
 const notSupported = () => ProgressDialog.showToast("暂不支持");
 
 const TARGETS: readonly Target[] = [
-  { glyph: 0xe65c, color: "#12B7F5", label: "分享到QQ", run: (r) => share(0, r) },
-  { glyph: 0xe674, color: "#FECE00", label: "分享到QQ空间", run: (r) => share(1, r) },
-  { glyph: 0xe754, color: ThemeConfig.purple, label: "复制链接", run: (r) => void copyLink(r) },
-  { glyph: 0xe653, color: "#E52426", label: "分享到微博", run: notSupported },
-  { glyph: 0xe654, color: "#3EB74F", label: "分享到微信", run: notSupported },
+  { glyph: 0xe65c, tone: "qq", label: "分享到QQ", run: (r) => share(0, r) },
+  { glyph: 0xe674, tone: "qzone", label: "分享到QQ空间", run: (r) => share(1, r) },
+  { glyph: 0xe754, tone: "link", label: "复制链接", run: (r) => void copyLink(r) },
+  { glyph: 0xe653, tone: "weibo", label: "分享到微博", run: notSupported },
+  { glyph: 0xe654, tone: "wechat", label: "分享到微信", run: notSupported },
 ];
 
 /** The sheet stays open after every action; only the back action closes it. */
 export function ShareSheet({ request }: { request: ShareRequest }): ReactNode {
   return (
-    <DialogCard title="分享到" style={{ padding: "20px 10px" }}>
-      <div style={{ display: "flex", justifyContent: "center", gap: 12 }}>
+    <DialogCard title="分享到" compact>
+      <div className="versilo-share-targets">
         {TARGETS.map((t) => (
-          <button key={t.glyph} type="button" aria-label={t.label} style={iconButton} onClick={() => t.run(request)}>
-            {ToolWidget.getFont2(t.glyph, t.color, 35)}
+          <button
+            key={t.glyph}
+            type="button"
+            aria-label={t.label}
+            className={`versilo-icon-button versilo-share-${t.tone}`}
+            onClick={() => t.run(request)}
+          >
+            {iconFor("icons", t.glyph, "currentColor", 35)}
           </button>
         ))}
       </div>
@@ -78,5 +86,5 @@ export function ShareSheet({ request }: { request: ShareRequest }): ReactNode {
 
 export async function shareSheet(request: ShareRequest): Promise<void> {
   void qqBridge.registerApp(Config.qqAppId).catch(() => undefined);
-  void ToolWidget.getAlertDialog(() => <ShareSheet request={request} />);
+  void openDialog(() => <ShareSheet request={request} />);
 }

@@ -2,13 +2,27 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { DataCache } from "../../src/config/dataCache";
 import { setClipboard, type TextClipboard } from "../../src/platform/clipboard";
-import { PoemWidgets } from "../../src/widgets/poemWidgets";
+import { useNavigator } from "../../src/config/navigator";
+import { Routes } from "../../src/config/routes";
+import { PoemWidgets, type PoemWidgetsProps } from "../../src/widgets/poemWidgets";
 import { switchableNetwork } from "../support/network";
 import { sendJson, type TestServer } from "../support/testServer";
 import { mountScreen, startServer, type ScreenHarness } from "../pages/shi/screenHarness";
 
 const poem = { id: 7, name: "静夜思", content: "床前明月光，疑是地上霜。举头望明月，低头思故乡。", remarks: "注释四字" };
 const author = { id: 3, name: "李白", dynasty: 11, head: "libai.jpg", description: "字太白，号青莲居士。" };
+
+/** The poem view as a page hosts it: 查看更多 opens the word information, the portrait the library search. */
+function Poem(props: Omit<PoemWidgetsProps, "onWordMore" | "onPortrait">) {
+  const navigator = useNavigator();
+  return (
+    <PoemWidgets
+      {...props}
+      onWordMore={(word) => void navigator.push(Routes.wordInfo({ id: word.id, word: word.word }))}
+      onPortrait={() => void navigator.push(Routes.searchPoem())}
+    />
+  );
+}
 
 let server: TestServer;
 let h: ScreenHarness;
@@ -29,7 +43,7 @@ const cell = (ch: string) => screen.getAllByText(ch).find((el) => el.dataset.ch 
 
 describe("the poem view", () => {
   it("lays out title, author line, short rows and 暂缺 for notes under five characters", async () => {
-    h = mountScreen(server, () => <PoemWidgets poem={poem} author={author} fromHome={0} />);
+    h = mountScreen(server, () => <Poem poem={poem} author={author} fromHome={0} />);
     expect(screen.getByRole("heading", { name: "静夜思" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "/隋唐五代 / 李白" })).toBeTruthy();
     expect(screen.getAllByTestId("poem-row").map((r) => r.textContent)).toEqual(["床前明月光", "疑是地上霜", "举头望明月", "低头思故乡"]);
@@ -37,18 +51,18 @@ describe("the poem view", () => {
   });
 
   it("an unknown dynasty code leaves only the author's name", () => {
-    h = mountScreen(server, () => <PoemWidgets poem={poem} author={{ ...author, dynasty: 5 }} fromHome={0} />);
+    h = mountScreen(server, () => <Poem poem={poem} author={{ ...author, dynasty: 5 }} fromHome={0} />);
     expect(screen.getByRole("button", { name: "李白" })).toBeTruthy();
   });
 
   it("without a poem: an empty card and 加载中", () => {
-    h = mountScreen(server, () => <PoemWidgets poem={null} author={null} fromHome={1} />);
+    h = mountScreen(server, () => <Poem poem={null} author={null} fromHome={1} />);
     expect(screen.queryByRole("button", { name: "工具" })).toBeNull();
     expect(screen.getByTestId("poem-notes").textContent).toBe("加载中");
   });
 
   it("a tapped character shows its pinyin and meaning; 查看更多 asks a signed-out reader to sign in", async () => {
-    h = mountScreen(server, () => <PoemWidgets poem={poem} author={author} fromHome={1} />);
+    h = mountScreen(server, () => <Poem poem={poem} author={author} fromHome={1} />);
     fireEvent.click(cell("月"));
     const dialog = await screen.findByRole("dialog");
     expect(within(dialog).getByText("yuè")).toBeTruthy();
@@ -64,7 +78,7 @@ describe("the poem view", () => {
     server.route("/poems/v5/data/getZiById", (_req, res) =>
       sendJson(res, 200, { code: 200, data: { jieshi: "<p>月亮</p>", kangxi: "<p>康熙</p>", shuowen: "<p>说文</p>" } }),
     );
-    h = mountScreen(server, () => <PoemWidgets poem={poem} author={author} fromHome={1} />);
+    h = mountScreen(server, () => <Poem poem={poem} author={author} fromHome={1} />);
     fireEvent.click(cell("月"));
     fireEvent.click(await screen.findByRole("button", { name: "查看更多" }));
     await waitFor(() => expect(h.nav.stack.map((r) => r.kind)).toEqual(["page", "custom"]));
@@ -74,7 +88,7 @@ describe("the poem view", () => {
 
   it("tapping a visible mark in a short row makes no request", async () => {
     const ch = "，";
-    h = mountScreen(server, () => <PoemWidgets poem={{ ...poem, content: "一二三，四五六七。" }} author={author} fromHome={0} />);
+    h = mountScreen(server, () => <Poem poem={{ ...poem, content: "一二三，四五六七。" }} author={author} fromHome={0} />);
     fireEvent.click(cell(ch));
     await act(async () => new Promise((r) => setTimeout(r, 30)));
     expect(h.server.requests).toHaveLength(0);
@@ -82,7 +96,7 @@ describe("the poem view", () => {
 
   it("without network a tap says 网络不佳 and asks nothing", async () => {
     network.goOffline();
-    h = mountScreen(server, () => <PoemWidgets poem={poem} author={author} fromHome={0} />);
+    h = mountScreen(server, () => <Poem poem={poem} author={author} fromHome={0} />);
     fireEvent.click(cell("月"));
     await waitFor(() => expect(h.toasts()).toContain("网络不佳"));
     expect(h.server.requests).toHaveLength(0);
@@ -91,7 +105,7 @@ describe("the poem view", () => {
 
   it("a reply without data shows no dialog", async () => {
     server.route("/poems/v5/data/getWordDesc", (_req, res) => sendJson(res, 200, { code: 200, data: null }));
-    h = mountScreen(server, () => <PoemWidgets poem={poem} author={author} fromHome={0} />);
+    h = mountScreen(server, () => <Poem poem={poem} author={author} fromHome={0} />);
     fireEvent.click(cell("月"));
     await waitFor(() => expect(h.server.requests).toHaveLength(1));
     await act(async () => new Promise((r) => setTimeout(r, 30)));
@@ -99,7 +113,7 @@ describe("the poem view", () => {
   });
 
   it("the author card shows portrait and biography; 取消 closes it", async () => {
-    h = mountScreen(server, () => <PoemWidgets poem={poem} author={author} fromHome={0} />);
+    h = mountScreen(server, () => <Poem poem={poem} author={author} fromHome={0} />);
     fireEvent.click(screen.getByRole("button", { name: "/隋唐五代 / 李白" }));
     const dialog = await screen.findByRole("dialog");
     expect(within(dialog).getByRole("img", { name: "李白" }).getAttribute("src")).toMatch(/\/auth\/libai\.jpg$/);
@@ -109,19 +123,21 @@ describe("the poem view", () => {
   });
 
   it("releasing the size slider at 7.6 renders with 7.6 and stores 7", async () => {
-    h = mountScreen(server, () => <PoemWidgets poem={poem} author={author} fromHome={0} />);
+    h = mountScreen(server, () => <Poem poem={poem} author={author} fromHome={0} />);
     fireEvent.click(screen.getByRole("button", { name: "工具" }));
     fireEvent.click(screen.getByRole("menuitem", { name: /字号/ }));
     const slider = await screen.findByRole("slider", { name: "字号" });
     fireEvent.change(slider, { target: { value: "7.6" } });
     fireEvent.pointerUp(slider);
     expect(screen.getByTestId("font-offset").textContent).toBe("7");
-    await waitFor(() => expect(screen.getByRole("heading", { name: "静夜思" }).style.fontSize).toBe("25.6px"));
+    // Every size of the poem view adds the offset its container carries.
+    const offset = () => screen.getByRole("heading", { name: "静夜思" }).closest<HTMLElement>(".versilo-poem")!.style.getPropertyValue("--versilo-offset");
+    await waitFor(() => expect(offset()).toBe("7.6px"));
     await waitFor(async () => expect(await DataCache.getCache("fontSize")).toBe("7"));
   });
 
   it("a family button keeps the light theme and stores the family", async () => {
-    h = mountScreen(server, () => <PoemWidgets poem={poem} author={author} fromHome={0} />);
+    h = mountScreen(server, () => <Poem poem={poem} author={author} fromHome={0} />);
     fireEvent.click(screen.getByRole("button", { name: "工具" }));
     fireEvent.click(screen.getByRole("menuitem", { name: /字号/ }));
     fireEvent.click(await screen.findByRole("button", { name: "行书" }));
@@ -143,7 +159,7 @@ describe("the tools menu", () => {
   });
 
   it("复制 puts the poem's text on the clipboard", async () => {
-    h = mountScreen(server, () => <PoemWidgets poem={poem} author={author} fromHome={0} />);
+    h = mountScreen(server, () => <Poem poem={poem} author={author} fromHome={0} />);
     fireEvent.click(screen.getByRole("button", { name: "工具" }));
     fireEvent.click(screen.getByRole("menuitem", { name: /复制/ }));
     await waitFor(() => expect(h.toasts()).toContain("诗词复制成功"));
@@ -154,7 +170,7 @@ describe("the tools menu", () => {
     [1, "6"],
     [0, "5"],
   ])("the shared link of a view with fromHome %i carries type %s", async (fromHome, type) => {
-    h = mountScreen(server, () => <PoemWidgets poem={poem} author={author} fromHome={fromHome} />);
+    h = mountScreen(server, () => <Poem poem={poem} author={author} fromHome={fromHome} />);
     fireEvent.click(screen.getByRole("button", { name: "工具" }));
     fireEvent.click(screen.getByRole("menuitem", { name: /分享/ }));
     fireEvent.click(await screen.findByRole("button", { name: "复制链接" }));
@@ -169,7 +185,7 @@ describe("long texts", () => {
     [1501, "poem-block"],
   ])("%i characters render as %s", (n, testId) => {
     const content = "山".repeat(n);
-    h = mountScreen(server, () => <PoemWidgets poem={{ ...poem, content }} author={author} fromHome={0} />);
+    h = mountScreen(server, () => <Poem poem={{ ...poem, content }} author={author} fromHome={0} />);
     expect(screen.getByTestId(testId)).toBeTruthy();
   });
 });

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
-import { ToolWidget, DIALOG_BARRIER } from "../../src/widgets/toolWidget";
+import { ToolWidget } from "../../src/widgets/toolWidget";
+import { DIALOG_BARRIER } from "../../src/widgets/dialog";
 import { useRoute, type StackNavigator } from "../../src/config/navigator";
 import { mountRootNavigator, routeKinds } from "../support/overlayHarness";
 

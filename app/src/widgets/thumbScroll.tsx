@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from "react";
+import "./thumbScroll.css";
 
+// Matches the thumb size in thumbScroll.css.
 const THUMB = 48;
 const HIDE_AFTER_MS = 900;
 
@@ -52,8 +54,8 @@ export function ThumbScroll({ alwaysVisible, children }: { alwaysVisible: boolea
 
   const visible = scrollable && (alwaysVisible || scrolling);
   return (
-    <div style={{ position: "relative", height: "100%" }}>
-      <div ref={box} onScroll={onScroll} style={scrollBox} className="versilo-thumb-scroll">
+    <div className="versilo-thumb-frame">
+      <div ref={box} onScroll={onScroll} className="versilo-thumb-scroll">
         {children}
       </div>
       <div
@@ -63,21 +65,10 @@ export function ThumbScroll({ alwaysVisible, children }: { alwaysVisible: boolea
         onPointerMove={onThumbMove}
         onPointerUp={onThumbUp}
         onPointerCancel={onThumbUp}
-        style={{ ...thumb, top, opacity: visible ? 1 : 0, pointerEvents: visible ? "auto" : "none" }}
+        className={visible ? "versilo-thumb versilo-thumb-visible" : "versilo-thumb"}
+        style={{ top } satisfies CSSProperties}
       />
-      <style>{".versilo-thumb-scroll::-webkit-scrollbar { display: none; }"}</style>
     </div>
   );
 }
 
-const scrollBox: CSSProperties = { height: "100%", overflowY: "auto", scrollbarWidth: "none" };
-const thumb: CSSProperties = {
-  position: "absolute",
-  right: 0,
-  width: THUMB / 2,
-  height: THUMB,
-  borderRadius: `${THUMB / 2}px 0 0 ${THUMB / 2}px`,
-  background: "rgba(120, 120, 120, 0.55)",
-  transition: "opacity 200ms",
-  touchAction: "none",
-};
