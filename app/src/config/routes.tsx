@@ -3,7 +3,7 @@ import { CustomRoute } from "./customRoute";
 import type { AppRoute, RouteTable } from "./navigator";
 import { WelcomePage } from "../pages/welcome";
 import { BottomBar } from "../pages/bottomBar";
-import { ShiCi } from "../pages/shiCi";
+import { ShiCi } from "../pages/shi/shiCi";
 import { GuJi } from "../pages/shu/guJi";
 import { My } from "../pages/my";
 

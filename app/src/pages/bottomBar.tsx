@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from "react";
 import { Home } from "./home";
-import { ShiCi } from "./shiCi";
+import { ShiCi } from "./shi/shiCi";
 import { GuJi } from "./shu/guJi";
 import { FaXian } from "./faXian";
 import { My } from "./my";

@@ -1,16 +1,16 @@
-import { useState, type CSSProperties } from "react";
-import { Config } from "../config/Config";
+import { useState } from "react";
 import { DataCache, type JsonMap } from "../config/dataCache";
 import { useFirstLoad } from "../config/firstLoad";
 import { HttpFactory, asList, asMap, readData } from "../config/httpFactory";
-import { createRoute, useRoute } from "../config/navigator";
-import { ThemeConfig } from "../config/ThemeConfig";
-import { useTheme } from "../config/theme/dynamic_theme";
+import { createRoute, useNavigator, useRoute, type Navigator } from "../config/navigator";
+import { Routes } from "../config/routes";
+import { DIALOG_BARRIER, DIALOG_TRANSITION_MS } from "../widgets/dialog";
+import { PoemWidgets, type WordLookup } from "../widgets/poemWidgets";
 import { ProgressDialog } from "../widgets/ProgressDialog";
-import { PoemWidgets } from "../widgets/poemWidgets";
-import { DIALOG_BARRIER, DIALOG_TRANSITION_MS } from "../widgets/toolWidget";
+import { ScreenFrame } from "../widgets/screenFrame";
 import { AGREEMENT_SECTIONS, AGREEMENT_TITLE } from "./home/agreement";
 import { BannerCarousel } from "./home/bannerCarousel";
+import "./home/home.css";
 
 const FALLBACK_BANNER = "images/banner.png";
 
@@ -44,12 +44,10 @@ export async function loadStartData(): Promise<JsonMap | null> {
   }
 }
 
-/** Asks for the agreement once per run until it has been accepted. */
-export async function consentCheck(): Promise<void> {
+/** Asks for the agreement once per run until it has been accepted; the back action leaves it open. */
+export async function consentCheck(navigator: Navigator): Promise<void> {
   const accepted = await DataCache.getCache(DataCache.keys.accectYS);
   if (accepted !== null) return;
-  const nav = Config.navKey.current;
-  if (!nav) return;
   const route = createRoute({
     kind: "dialog",
     build: () => <ConsentDialog />,
@@ -58,42 +56,50 @@ export async function consentCheck(): Promise<void> {
     transitionMs: DIALOG_TRANSITION_MS,
     blocksBack: true,
   });
-  await nav.push(route);
+  await navigator.push(route);
 }
 
 /** The home tab: banners and the poem of the day, loaded once per run. */
 export function Home() {
   const [state, setState] = useState<HomeState>({ banners: [], poem: null, auth: null });
-  const theme = useTheme();
+  const navigator = useNavigator();
+
+  const load = async () => {
+    const data = await loadStartData();
+    if (!data) return;
+    setState({
+      banners: asList<JsonMap>(data.advertising),
+      poem: data.onePoem == null ? null : asMap(data.onePoem),
+      auth: data.auth == null ? null : asMap(data.auth),
+    });
+    await consentCheck(navigator);
+  };
 
   useFirstLoad(() => {
-    void (async () => {
-      const data = await loadStartData();
-      if (!data) return;
-      setState({
-        banners: asList<JsonMap>(data.advertising),
-        poem: data.onePoem == null ? null : asMap(data.onePoem),
-        auth: data.auth == null ? null : asMap(data.auth),
-      });
-      await consentCheck();
-    })();
+    void load();
   });
 
-  const images = state.banners.map((b) => String(asMap(b).img ?? ""));
+  const onWordMore = (word: WordLookup) => {
+    void navigator.push(Routes.wordInfo({ id: word.id, word: word.word }));
+  };
+
+  const onPortrait = () => {
+    void navigator.push(Routes.searchPoem());
+  };
 
   return (
-    <div style={page}>
-      <header style={{ ...appBar, background: theme.backgroundColor }}>
-        <h1 style={appBarTitle}>每日一诗</h1>
-      </header>
-      <div style={{ padding: "3px 0" }}>
-        <BannerCarousel images={images} dotColor={theme.accentColor} fallback={FALLBACK_BANNER} />
+    <ScreenFrame title="每日一诗" titleStyle="center">
+      <div className="versilo-home-banner">
+        <BannerCarousel images={state.banners.map(bannerImage)} fallback={FALLBACK_BANNER} />
       </div>
-      <div style={{ height: 15 }} />
-      <PoemWidgets poem={state.poem} author={state.auth} fromHome={1} />
-      <div style={{ height: 30 }} />
-    </div>
+      <PoemWidgets poem={state.poem} author={state.auth} fromHome={1} onWordMore={onWordMore} onPortrait={onPortrait} />
+      <div className="versilo-home-end" />
+    </ScreenFrame>
   );
+}
+
+function bannerImage(banner: JsonMap): string {
+  return String(asMap(banner).img ?? "");
 }
 
 function ConsentDialog() {
@@ -109,62 +115,26 @@ function ConsentDialog() {
   };
 
   return (
-    <div role="alertdialog" aria-modal="true" aria-label={AGREEMENT_TITLE} style={consentBox}>
-      <h2 style={{ fontSize: 14, margin: "0 0 10px", textAlign: "center" }}>{AGREEMENT_TITLE}</h2>
-      <div style={consentBody}>
+    <div role="alertdialog" aria-modal="true" aria-label={AGREEMENT_TITLE} className="versilo-consent">
+      <h2 className="versilo-consent-title">{AGREEMENT_TITLE}</h2>
+      <div className="versilo-consent-body">
         {AGREEMENT_SECTIONS.map((section) => (
           <section key={section.heading}>
-            <h3 style={{ fontSize: 12, margin: "8px 0 4px" }}>{section.heading}</h3>
+            <h3>{section.heading}</h3>
             {section.paragraphs.map((p, i) => (
-              <p key={i} style={{ margin: "0 0 6px" }}>
-                {p}
-              </p>
+              <p key={i}>{p}</p>
             ))}
           </section>
         ))}
       </div>
-      <div style={{ display: "flex", justifyContent: "space-around", marginTop: 10 }}>
-        <button type="button" onClick={onRefuse} style={{ ...consentButton, color: ThemeConfig.red, fontSize: 17 }}>
+      <div className="versilo-consent-actions">
+        <button type="button" onClick={onRefuse} className="versilo-consent-refuse">
           拒绝
         </button>
-        <button type="button" onClick={onAccept} style={{ ...consentButton, color: ThemeConfig.green, fontSize: 15 }}>
+        <button type="button" onClick={onAccept} className="versilo-consent-accept">
           接受
         </button>
       </div>
     </div>
   );
 }
-
-const page: CSSProperties = { display: "flex", flexDirection: "column", minHeight: "100%" };
-const appBar: CSSProperties = {
-  height: 50,
-  flexShrink: 0,
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  boxShadow: "none",
-  position: "sticky",
-  top: 0,
-  zIndex: 2,
-};
-const appBarTitle: CSSProperties = { fontSize: 18, margin: 0, fontWeight: "normal" };
-const consentBox: CSSProperties = {
-  background: "var(--versilo-background, #fff)",
-  color: "var(--versilo-text, #000)",
-  borderRadius: 8,
-  padding: 16,
-  width: "86vw",
-  maxWidth: 420,
-  boxSizing: "border-box",
-  display: "flex",
-  flexDirection: "column",
-  maxHeight: "80vh",
-};
-const consentBody: CSSProperties = {
-  overflowY: "auto",
-  fontSize: 12,
-  letterSpacing: 1,
-  lineHeight: 1.5,
-  fontFamily: ThemeConfig.fontStack("微软雅黑"),
-};
-const consentButton: CSSProperties = { border: "none", background: "transparent", padding: "8px 16px" };

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 
 // The route table is about routes; the tab screens stand in as plain text.
 vi.mock("../../src/pages/bottomBar", () => ({ BottomBar: () => <p>shell</p> }));
-vi.mock("../../src/pages/shiCi", () => ({ ShiCi: () => <p>poems tab</p> }));
+vi.mock("../../src/pages/shi/shiCi", () => ({ ShiCi: () => <p>poems tab</p> }));
 vi.mock("../../src/pages/shu/guJi", () => ({ GuJi: () => <p>books tab</p> }));
 vi.mock("../../src/pages/my", () => ({ My: () => <p>my tab</p> }));
 

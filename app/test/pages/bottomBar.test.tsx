@@ -21,7 +21,7 @@ function fakeTab(title: string) {
 }
 
 vi.mock("../../src/pages/home", () => ({ Home: fakeTab("home") }));
-vi.mock("../../src/pages/shiCi", () => ({ ShiCi: fakeTab("shiCi") }));
+vi.mock("../../src/pages/shi/shiCi", () => ({ ShiCi: fakeTab("shiCi") }));
 vi.mock("../../src/pages/shu/guJi", () => ({ GuJi: fakeTab("guJi") }));
 vi.mock("../../src/pages/faXian", () => ({ FaXian: fakeTab("faXian") }));
 vi.mock("../../src/pages/my", () => ({ My: fakeTab("my") }));

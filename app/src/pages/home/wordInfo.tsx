@@ -1,10 +1,11 @@
-import { useRef, useState, type CSSProperties } from "react";
+import { useRef, useState } from "react";
 import type { JsonMap } from "../../config/dataCache";
 import { useFirstLoad } from "../../config/firstLoad";
-import { HttpFactory, asMap, readData } from "../../config/httpFactory";
+import { HttpFactory, asMap, readData, type HttpResponse } from "../../config/httpFactory";
 import type { ScreenProps } from "../../config/routes";
-import { HtmlView } from "../../platform/html";
-import { ScreenBar } from "../../widgets/screenBar";
+import { ArticleBody } from "../../widgets/articlePage";
+import { ScreenFrame } from "../../widgets/screenFrame";
+import "./wordInfo.css";
 
 const TABS: ReadonlyArray<{ key: string; title: string }> = [
   { key: "jieshi", title: "基本释意" },
@@ -13,9 +14,9 @@ const TABS: ReadonlyArray<{ key: string; title: string }> = [
 ];
 
 /** Asks by the dictionary id when the caller has one, else by the word itself. */
-export function wordRequest(args: Record<string, unknown>): { op: "getZiById" | "getWords"; params: Record<string, string> } {
-  if (args.id !== undefined && args.id !== null) return { op: "getZiById", params: { id: String(args.id) } };
-  return { op: "getWords", params: { word: String(args.word ?? "") } };
+export function wordRequest(args: Record<string, unknown>): Promise<HttpResponse> {
+  if (args.id !== undefined && args.id !== null) return HttpFactory().getZiById({ id: String(args.id) });
+  return HttpFactory().getWords({ word: String(args.word ?? "") });
 }
 
 /** What the server knows about one character or word: meaning, Kangxi and Shuowen entries. */
@@ -24,20 +25,19 @@ export function WordInfo({ args }: ScreenProps) {
   const [tab, setTab] = useState(0);
   const pages = useRef<HTMLDivElement>(null);
 
-  useFirstLoad(() => {
-    const { op, params } = wordRequest(args);
-    void HttpFactory()
-      [op](params)
-      .then((reply) => {
-        const data = readData(reply);
-        if (data !== null && typeof data === "object") setRecord(asMap(data));
-      })
-      .catch(() => undefined);
-  });
+  const load = async () => {
+    let data: unknown;
+    try {
+      data = readData(await wordRequest(args));
+    } catch {
+      return;
+    }
+    if (data !== null && typeof data === "object") setRecord(asMap(data));
+  };
 
-  if (!record) {
-    return <div style={{ padding: 20 }}>加载中...</div>;
-  }
+  useFirstLoad(() => {
+    void load();
+  });
 
   const onTab = (index: number) => {
     setTab(index);
@@ -50,13 +50,15 @@ export function WordInfo({ args }: ScreenProps) {
     const el = pages.current;
     if (!el || el.clientWidth === 0) return;
     const index = Math.round(el.scrollLeft / el.clientWidth);
-    if (index !== tab && index >= 0 && index < TABS.length) setTab(index);
+    if (index === tab || index < 0 || index >= TABS.length) return;
+    setTab(index);
   };
 
+  if (!record) return <div className="versilo-word-loading">加载中...</div>;
+
   return (
-    <div style={page}>
-      <ScreenBar title={String(args.word ?? "")} titleStyle={{ fontSize: 15 }} />
-      <div role="tablist" aria-label="释义" style={tabBar}>
+    <ScreenFrame title={String(args.word ?? "")} titleStyle="small" scroll={false}>
+      <div role="tablist" aria-label="释义" className="versilo-word-tabs">
         {TABS.map((t, i) => (
           <button
             key={t.key}
@@ -64,57 +66,24 @@ export function WordInfo({ args }: ScreenProps) {
             role="tab"
             aria-selected={i === tab}
             onClick={() => onTab(i)}
-            style={{ ...tabButton, ...(i === tab ? tabActive : null) }}
+            className={i === tab ? "versilo-word-tab versilo-word-tab-current" : "versilo-word-tab"}
           >
             {t.title}
           </button>
         ))}
       </div>
-      <div ref={pages} onScroll={onSwipe} style={pager}>
-        {TABS.map((t, i) => (
-          <div key={t.key} style={pane} role="tabpanel" aria-label={t.title} aria-hidden={i === tab ? undefined : true}>
-            <HtmlView html={typeof record[t.key] === "string" ? (record[t.key] as string) : ""} className="versilo-word-html" />
-          </div>
-        ))}
+      <div ref={pages} onScroll={onSwipe} className="versilo-word-pages">
+        {TABS.map((t, i) => renderPage(record, t, i === tab))}
       </div>
-      <style>{wordCss}</style>
-    </div>
+    </ScreenFrame>
   );
 }
 
-const wordCss = `
-.versilo-word-html p { margin: 0 0 14px; }
-.versilo-word-html a { color: #448AFF; text-decoration: underline; }
-.versilo-word-html img { max-width: 100%; }
-`;
-
-const page: CSSProperties = { display: "flex", flexDirection: "column", height: "100%" };
-const tabBar: CSSProperties = { display: "flex", flexShrink: 0, borderBottom: "1px solid var(--adm-color-border, #eee)" };
-const tabButton: CSSProperties = {
-  flex: 1,
-  height: 42,
-  border: "none",
-  borderBottom: "2px solid transparent",
-  background: "transparent",
-  color: "inherit",
-  fontSize: 15,
-  fontFamily: "inherit",
-};
-const tabActive: CSSProperties = { borderBottomColor: "#607D8B", color: "#607D8B" };
-const pager: CSSProperties = {
-  flex: 1,
-  minHeight: 0,
-  display: "flex",
-  overflowX: "auto",
-  overflowY: "hidden",
-  scrollSnapType: "x mandatory",
-  scrollbarWidth: "none",
-};
-const pane: CSSProperties = {
-  flex: "0 0 100%",
-  height: "100%",
-  overflowY: "auto",
-  padding: 10,
-  boxSizing: "border-box",
-  scrollSnapAlign: "start",
-};
+function renderPage(record: JsonMap, t: { key: string; title: string }, current: boolean) {
+  const html = record[t.key];
+  return (
+    <div key={t.key} className="versilo-word-page" role="tabpanel" aria-label={t.title} aria-hidden={current ? undefined : true}>
+      <ArticleBody html={typeof html === "string" ? html : ""} />
+    </div>
+  );
+}

@@ -1,18 +1,18 @@
-import { useRef, useState } from "react";
+import { useState } from "react";
 import type { JsonMap } from "../../config/dataCache";
 import { useFirstLoad } from "../../config/firstLoad";
 import { HttpFactory, asMap, readData } from "../../config/httpFactory";
-import type { ScreenProps } from "../../config/routes";
-import { ProgressDialog } from "../../widgets/ProgressDialog";
-import { PoemWidgets } from "../../widgets/poemWidgets";
-import { ScreenBar } from "../../widgets/screenBar";
-import { ToolWidget, iconButton } from "../../widgets/toolWidget";
-import { ThemeConfig } from "../../config/ThemeConfig";
+import { useNavigator } from "../../config/navigator";
+import { Routes, type ScreenProps } from "../../config/routes";
+import { iconFor } from "../../platform/icons";
+import { PoemWidgets, type WordLookup } from "../../widgets/poemWidgets";
+import { ScreenFrame } from "../../widgets/screenFrame";
+import { useCollect } from "../../widgets/useCollect";
+import "./poemDetail.css";
 
 interface DetailState {
   poem: JsonMap | null;
   auth: JsonMap | null;
-  collected: boolean;
 }
 
 /** The collect request's body, keys in the order the server reads them. */
@@ -22,61 +22,51 @@ export function collectBody(poem: JsonMap): string {
 
 /** One poem with its author, and the collect star. */
 export function PoemDetail({ args }: ScreenProps) {
-  const [state, setState] = useState<DetailState>({ poem: null, auth: null, collected: false });
-  const sending = useRef(false);
+  const [state, setState] = useState<DetailState>({ poem: null, auth: null });
+  const collect = useCollect(() => (state.poem ? collectBody(state.poem) : null));
+  const navigator = useNavigator();
 
-  useFirstLoad(() => {
-    void HttpFactory()
-      .getPoemDetail({ id: args.id })
-      .then((reply) => {
-        const data = asMap(readData(reply));
-        const showStart = args.showStart !== undefined && args.showStart !== null;
-        setState((s) => ({
-          collected: s.collected || showStart,
-          poem: data.poem == null ? null : asMap(data.poem),
-          auth: data.auth == null ? null : asMap(data.auth),
-        }));
-      })
-      .catch(() => undefined);
-  });
-
-  const onCollect = async () => {
-    if (state.collected) {
-      ProgressDialog.showToast("已收藏");
-      return;
-    }
-    const poem = state.poem;
-    if (!poem || sending.current) return;
-    sending.current = true;
+  const load = async () => {
+    let data: JsonMap;
     try {
-      await HttpFactory().addCollect(collectBody(poem));
+      data = asMap(readData(await HttpFactory().getPoemDetail({ id: String(args.id) })));
     } catch {
       return;
-    } finally {
-      sending.current = false;
     }
-    setState((s) => ({ ...s, collected: true }));
-    ProgressDialog.showToast("已收藏");
+    // Opened from the reader's collections: the poem is collected already.
+    if (args.showStart !== undefined && args.showStart !== null) collect.markCollected();
+    setState({ poem: data.poem == null ? null : asMap(data.poem), auth: data.auth == null ? null : asMap(data.auth) });
+  };
+
+  useFirstLoad(() => {
+    void load();
+  });
+
+  const onWordMore = (word: WordLookup) => {
+    void navigator.push(Routes.wordInfo({ id: word.id, word: word.word }));
+  };
+
+  const onPortrait = () => {
+    void navigator.push(Routes.searchPoem());
   };
 
   const star = (
     <button
       type="button"
       aria-label="收藏"
-      aria-pressed={state.collected}
-      onClick={() => void onCollect()}
-      style={{ ...iconButton, width: 40, height: 40 }}
+      aria-pressed={collect.collected}
+      onClick={() => void collect.onCollect()}
+      className={collect.collected ? "versilo-icon-button versilo-star versilo-star-on" : "versilo-icon-button versilo-star"}
     >
-      {ToolWidget.getFont(0xe502, state.collected ? ThemeConfig.orange : "#9E9E9E", 18)}
+      {iconFor("iconfont", 0xe502, "currentColor", 18)}
     </button>
   );
 
   return (
-    <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      <ScreenBar actions={star} />
-      <div style={{ flex: 1, overflowY: "auto", paddingBottom: 20 }}>
-        <PoemWidgets poem={state.poem} author={state.auth} fromHome={0} />
+    <ScreenFrame actions={star}>
+      <div className="versilo-poem-detail">
+        <PoemWidgets poem={state.poem} author={state.auth} fromHome={0} onWordMore={onWordMore} onPortrait={onPortrait} />
       </div>
-    </div>
+    </ScreenFrame>
   );
 }

@@ -21,11 +21,6 @@ export function isChapterMode(args: Params): boolean {
   return args.chapterId !== undefined && args.chapterId !== null;
 }
 
-export function pageCount(count: number, pageSize: number): number {
-  if (!Number.isFinite(count) || count <= 0) return 0;
-  return Math.ceil(count / pageSize);
-}
-
 /** Many chapters get a denser grid and a thumb that never hides. */
 export function chapterGrid(chapterCount: number): { columns: number; thumbAlways: boolean } {
   const dense = chapterCount > 300;

@@ -13,7 +13,7 @@ afterEach(() => {
 
 describe("banner carousel", () => {
   it("advances every 8000 ms and wraps to the first banner", () => {
-    render(<BannerCarousel images={["a.png", "b.png", "c.png"]} dotColor="#A20F0F" fallback="images/banner.png" />);
+    render(<BannerCarousel images={["a.png", "b.png", "c.png"]} fallback="images/banner.png" />);
     expect(current()).toBe(0);
     act(() => vi.advanceTimersByTime(7999));
     expect(current()).toBe(0);
@@ -24,7 +24,7 @@ describe("banner carousel", () => {
   });
 
   it("a swipe moves one page and restarts the wait", () => {
-    const { container } = render(<BannerCarousel images={["a.png", "b.png"]} dotColor="#A20F0F" fallback="images/banner.png" />);
+    const { container } = render(<BannerCarousel images={["a.png", "b.png"]} fallback="images/banner.png" />);
     const frame = container.querySelector("[data-testid=banner-carousel] > div")!;
     act(() => vi.advanceTimersByTime(5000));
     fireEvent.pointerDown(frame, { clientX: 200 });
@@ -34,15 +34,8 @@ describe("banner carousel", () => {
     expect(current()).toBe(1);
   });
 
-  it("the current dot is 9 across in the given colour, the others 7 in light grey", () => {
-    render(<BannerCarousel images={["a.png", "b.png"]} dotColor="#A20F0F" fallback="images/banner.png" />);
-    const [on, off] = screen.getAllByRole("tab");
-    expect([on.style.width, on.style.background]).toEqual(["9px", "rgb(162, 15, 15)"]);
-    expect([off.style.width, off.style.background]).toEqual(["7px", "rgba(200, 200, 200, 0.5)"]);
-  });
-
   it("no banners: the packaged picture, no dots, no advance", () => {
-    const { container } = render(<BannerCarousel images={[]} dotColor="#A20F0F" fallback="images/banner.png" />);
+    const { container } = render(<BannerCarousel images={[]} fallback="images/banner.png" />);
     act(() => vi.advanceTimersByTime(20000));
     expect(Array.from(container.querySelectorAll("img")).map((i) => i.getAttribute("src"))).toEqual(["images/banner.png"]);
     expect(screen.queryAllByRole("tab")).toHaveLength(0);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { chapterGrid, isChapterMode, pageCount, poemListParams, searchChoice } from "../../../src/pages/shi/poemRules";
+import { chapterGrid, isChapterMode, poemListParams, searchChoice } from "../../../src/pages/shi/poemRules";
 
 describe("poem list request parameters", () => {
   it.each([
@@ -29,17 +29,6 @@ describe("poem list request parameters", () => {
   ])("chapter mode of %j is %s", (args, mode) => {
     expect(isChapterMode(args)).toBe(mode);
   });
-});
-
-it.each([
-  [0, 0],
-  [1, 1],
-  [20, 1],
-  [21, 2],
-  [40, 2],
-  [41, 3],
-])("a count of %i gives %i pages of 20", (count, pages) => {
-  expect(pageCount(count, 20)).toBe(pages);
 });
 
 it.each([

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { ShiCi } from "../../src/pages/shiCi";
-import { sendJson, type Handler, type TestServer } from "../support/testServer";
-import { mountScreen, startServer, type ScreenHarness } from "./shi/screenHarness";
+import { ShiCi } from "../../../src/pages/shi/shiCi";
+import { sendJson, type Handler, type TestServer } from "../../support/testServer";
+import { mountScreen, startServer, type ScreenHarness } from "./screenHarness";
 
 const chapters = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `${prefix}${i + 1}` }));
 
