@@ -1,4 +1,6 @@
-import type { FastifyPluginAsync, FastifyRequest, LogLevel as LevelWithSilent } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { loginEndpoints as e, NICK_MAX } from "@versilo/contract";
+import type { FastifyRequest, LogLevel as LevelWithSilent } from "fastify";
 import {
   type Account,
   accountFromUserName,
@@ -24,9 +26,6 @@ function refuse(code: number, message: string) {
   return { code, message, data: null };
 }
 
-const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
-
-export const NICK_MAX = 24;
 const ADDRESS_MAX = 50;
 
 function defaultNick(account: Account): string {
@@ -55,7 +54,7 @@ function quieter(a: string, b: LevelWithSilent): LevelWithSilent {
   return LEVELS[Math.max(LEVELS.indexOf(levelOf(a)), LEVELS.indexOf(b))]!;
 }
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   const services = authServices(app);
   const { repos, settings } = services;
   // Codes and provider tokens travel in query strings; keep those URLs out of routine request logs.
@@ -115,9 +114,9 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.get(
     "/getPhoneCode",
-    { ...quiet, schema: { querystring: { type: "object", properties: { phone: text(40), nation: text(8) } } } },
+    { ...quiet, schema: { querystring: e.getPhoneCode.query, response: { 200: e.getPhoneCode.reply } } },
     async (request) => {
-      const { phone = "", nation = "86" } = request.query as { phone?: string; nation?: string };
+      const { phone = "", nation = "86" } = request.query;
       const account = phoneAccount(phone, nation);
       if (!account) return refuse(400, SIGN_IN_MESSAGES.badPhone);
       return sendCode(request, account, services.sms, account.userName);
@@ -126,9 +125,9 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post(
     "/getMailCode",
-    { ...quiet, schema: { querystring: { type: "object", properties: { emails: text(300) } } } },
+    { ...quiet, schema: { querystring: e.getMailCode.query, response: { 200: e.getMailCode.reply } } },
     async (request) => {
-      const { emails = "" } = request.query as { emails?: string };
+      const { emails = "" } = request.query;
       const account = mailAccount(emails);
       if (!account) return refuse(400, SIGN_IN_MESSAGES.badMail);
       return sendCode(request, account, services.mail, account.userName);
@@ -137,14 +136,9 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.get(
     "/login",
-    {
-      ...quiet,
-      schema: {
-        querystring: { type: "object", properties: { userName: text(300), code: text(20), type: text(4), plat: text(8) } },
-      },
-    },
+    { ...quiet, schema: { querystring: e.login.query, response: { 200: e.login.reply } } },
     async (request) => {
-      const { userName = "", code = "" } = request.query as { userName?: string; code?: string };
+      const { userName = "", code = "" } = request.query;
       // The kind of account follows from its form; the app's "type" may lag behind an edited account text.
       const account = accountFromUserName(userName);
       if (!account) return refuse(400, SIGN_IN_MESSAGES.badAccount);
@@ -185,26 +179,9 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.get(
     "/loginQQ",
-    {
-      ...quiet,
-      schema: {
-        querystring: {
-          type: "object",
-          properties: {
-            nickname: text(100),
-            openid: text(128),
-            headIcon: text(1000),
-            address: text(200),
-            loginType: text(4),
-            accessToken: text(512),
-            code: text(512),
-            platform: text(16),
-          },
-        },
-      },
-    },
+    { ...quiet, schema: { querystring: e.loginQQ.query, response: { 200: e.loginQQ.reply } } },
     async (request) => {
-      const q = request.query as Record<string, string | undefined>;
+      const q = request.query;
       const platform = (q.platform ?? "qq").trim().toLowerCase() || "qq";
       let verification: Verification;
       try {

@@ -3,34 +3,23 @@ import fs from "node:fs";
 import path from "node:path";
 import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
-import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { parseOptionalInt, userEndpoints as e } from "@versilo/contract";
+import type { FastifyPluginAsync } from "fastify";
 import { sniffImage } from "../auth/images.js";
 import { authServices, HttpError, isoAt, pictureUrl, readerTime, requestUser, requireUser, userRecord } from "../auth/services.js";
 import type { CommentRow, UserPoemRow, UserRow } from "../db/repositories/accounts/index.js";
-import { NICK_MAX } from "./login.js";
 import { ok, publicOrigin } from "./reply.js";
-import { idParams, idValue, optionalInt, pageSizeValue, pageValue, parseOptionalInt } from "./schemas.js";
 import { registerShareType } from "./shareTypes.js";
 
 export const UPLOAD_PREFIX = "/uploads/";
-
-const SIGNATURE_MAX = 100;
-const ADDRESS_MAX = 50;
-const POEM_TITLE_MAX = 50;
-const POEM_CONTENT_MAX = 5000;
-const COMMENT_MAX = 500;
-const FEEDBACK_MAX = 2000;
-
-const str = (maxLength: number, minLength = 0) => ({ type: "string", minLength, maxLength }) as const;
-/** Ids the app may send as numbers or as texts; coerced, and never trusted to choose whose data changes. */
-const idLike = { anyOf: [idValue, { type: "string", pattern: "^[0-9]{1,10}$" }] } as const;
 
 function refuseOtherUser(claimed: unknown, user: UserRow, what: string): void {
   if (claimed === undefined || claimed === null || claimed === "") return;
   if (Number(claimed) !== user.id) throw new HttpError(403, `不能修改其他用户的${what}`);
 }
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   const services = authServices(app);
   const { repos, settings } = services;
   const now = () => isoAt(Date.now());
@@ -72,13 +61,13 @@ const routes: FastifyPluginAsync = async (app) => {
 
   // ---- the user ----
 
-  app.get("/getUser", async (request) => {
+  app.get("/getUser", { schema: { response: { 200: e.getUser.reply } } }, async (request) => {
     const user = await requestUser(request);
     return ok(user ? userRecord(user, publicOrigin(request)) : null);
   });
 
-  app.get("/getUserDetail", { schema: { querystring: { type: "object", required: ["id"], properties: { id: idValue } } } }, async (request) => {
-    const { id } = request.query as { id: number };
+  app.get("/getUserDetail", { schema: { querystring: e.getUserDetail.query, response: { 200: e.getUserDetail.reply } } }, async (request) => {
+    const { id } = request.query;
     const user = await repos.users.byId(id);
     // Another user's page shows only what the poem circle shows anyway.
     return ok(user ? { headIcon: pictureUrl(user.head_icon, publicOrigin(request)), nick: user.nick, signature: user.signature } : null);
@@ -86,17 +75,10 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post(
     "/upUserInfo",
-    {
-      schema: {
-        body: {
-          type: "object",
-          properties: { id: idLike, nick: str(NICK_MAX), signature: str(SIGNATURE_MAX), address: str(ADDRESS_MAX) },
-        },
-      },
-    },
+    { schema: { body: e.upUserInfo.body, response: { 200: e.upUserInfo.reply } } },
     async (request) => {
       const user = await requireUser(request);
-      const body = (request.body ?? {}) as { id?: unknown; nick?: string; signature?: string; address?: string };
+      const body = request.body;
       refuseOtherUser(body.id, user, "资料");
       const nick = body.nick === undefined ? user.nick : body.nick.trim();
       if (nick === "") throw new HttpError(400, "昵称不能为空");
@@ -110,7 +92,7 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post("/upFile", async (request) => {
+  app.post("/upFile", { schema: { response: { 200: e.upload.reply } } }, async (request) => {
     const user = await requireUser(request);
     if (!request.isMultipart()) throw new HttpError(400, "请以 multipart/form-data 上传图片");
     let picture: Buffer | null = null;
@@ -150,18 +132,10 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post(
     "/addFeedback",
-    {
-      schema: {
-        body: {
-          type: "object",
-          required: ["content"],
-          properties: { content: str(FEEDBACK_MAX, 1), status: str(50), type: { type: "integer", minimum: 0, maximum: 99 } },
-        },
-      },
-    },
+    { schema: { body: e.addFeedback.body, response: { 200: e.addFeedback.reply } } },
     async (request) => {
       const user = await requestUser(request);
-      const body = request.body as { content: string; status?: string; type?: number };
+      const body = request.body;
       if (body.content.trim() === "") throw new HttpError(400, "content must not be empty");
       const id = await repos.feedback.add(
         { userId: user?.id ?? null, content: body.content, version: body.status ?? "", type: body.type ?? 0 },
@@ -173,22 +147,12 @@ const routes: FastifyPluginAsync = async (app) => {
 
   // ---- collections ----
 
-  const collectType = { type: "integer", enum: [0, 1] } as const;
-
   app.post(
     "/addCollect",
-    {
-      schema: {
-        body: {
-          type: "object",
-          required: ["srcId", "type"],
-          properties: { srcId: idValue, type: collectType, name: str(200), auth: { type: ["string", "null"], maxLength: 100 } },
-        },
-      },
-    },
+    { schema: { body: e.addCollect.body, response: { 200: e.addCollect.reply } } },
     async (request) => {
       const user = await requireUser(request);
-      const body = request.body as { srcId: number; type: number };
+      const body = request.body;
       // Title and author come from the library, not from the caller.
       const item = await repos.collects.libraryItem(body.type, body.srcId);
       if (!item) throw new HttpError(404, "收藏的内容不存在");
@@ -196,23 +160,19 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post("/deleteCollect/:id", { schema: { params: idParams } }, async (request) => {
+  app.post("/deleteCollect/:id", { schema: { params: e.deleteCollect.params, response: { 200: e.deleteCollect.reply } } }, async (request) => {
     const user = await requireUser(request);
-    const { id } = request.params as { id: number };
+    const { id } = request.params;
     if (!(await repos.collects.remove(user.id, id))) throw new HttpError(404, "收藏不存在");
     return ok(null);
   });
 
   app.get(
     "/collectList",
-    {
-      schema: {
-        querystring: { type: "object", properties: { page: pageValue, pageSize: pageSizeValue, type: { ...collectType, default: 0 } } },
-      },
-    },
+    { schema: { querystring: e.getCollectList.query, response: { 200: e.getCollectList.reply } } },
     async (request) => {
       const user = await requireUser(request);
-      const { page, pageSize, type } = request.query as { page: number; pageSize: number; type: number };
+      const { page, pageSize, type } = request.query;
       return ok(await repos.collects.page(user.id, type, page, pageSize));
     },
   );
@@ -221,41 +181,28 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post(
     "/addMyPoem",
-    {
-      schema: {
-        body: {
-          type: "object",
-          required: ["name", "content"],
-          properties: {
-            name: str(POEM_TITLE_MAX, 1),
-            content: str(POEM_CONTENT_MAX, 1),
-            auth: { type: ["string", "null"], maxLength: 100 },
-            status: { type: "integer", enum: [0, 1], default: 0 },
-          },
-        },
-      },
-    },
+    { schema: { body: e.addMyPoem.body, response: { 200: e.addMyPoem.reply } } },
     async (request) => {
       const user = await requireUser(request);
-      const body = request.body as { name: string; content: string; status: number };
+      const body = request.body;
       // The author shown is always the writer's own name, whatever the body says.
       const id = await repos.poems.add(user.id, { name: body.name, content: body.content, auth: user.nick, status: body.status }, now());
       return ok({ id });
     },
   );
 
-  app.post("/deleteMypoems/:id", { schema: { params: idParams } }, async (request) => {
+  app.post("/deleteMypoems/:id", { schema: { params: e.deleteMypoems.params, response: { 200: e.deleteMypoems.reply } } }, async (request) => {
     const user = await requireUser(request);
-    const { id } = request.params as { id: number };
+    const { id } = request.params;
     if (!(await repos.poems.remove(user.id, id))) throw new HttpError(404, "诗词不存在");
     return ok(null);
   });
 
   app.get(
     "/getUserPoemList",
-    { schema: { querystring: { type: "object", properties: { userId: optionalInt, page: pageValue, pageSize: pageSizeValue } } } },
+    { schema: { querystring: e.getUserPoemList.query, response: { 200: e.getUserPoemList.reply } } },
     async (request) => {
-      const q = request.query as { userId?: string; page: number; pageSize: number };
+      const q = request.query;
       const userId = parseOptionalInt(q.userId);
       const viewer = await requestUser(request);
       const filter =
@@ -272,24 +219,10 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post(
     "/addPoemComment",
-    {
-      schema: {
-        body: {
-          type: "object",
-          required: ["content", "srcId"],
-          properties: {
-            content: str(COMMENT_MAX, 1),
-            srcId: idLike,
-            parentId: { ...idLike, default: 0 },
-            type: { type: "integer" },
-            userId: { anyOf: [idLike, { type: "null" }] },
-          },
-        },
-      },
-    },
+    { schema: { body: e.addPoemComment.body, response: { 200: e.addPoemComment.reply } } },
     async (request) => {
       const user = await requireUser(request);
-      const body = request.body as { content: string; srcId: number | string; parentId: number | string };
+      const body = request.body;
       const poemId = Number(body.srcId);
       const parentId = Number(body.parentId);
       if (body.content.trim() === "") throw new HttpError(400, "content must not be empty");
@@ -303,13 +236,9 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.get(
     "/getPoemComment",
-    {
-      schema: {
-        querystring: { type: "object", required: ["poemId"], properties: { poemId: idValue, parentId: { ...idValue, default: 0 } } },
-      },
-    },
+    { schema: { querystring: e.getPoemComment.query, response: { 200: e.getPoemComment.reply } } },
     async (request) => {
-      const { poemId, parentId } = request.query as { poemId: number; parentId: number };
+      const { poemId, parentId } = request.query;
       const viewer = await requestUser(request);
       const poem = await repos.poems.visible(poemId, viewer?.id ?? null);
       if (!poem) return ok(null);
