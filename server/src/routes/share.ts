@@ -1,8 +1,9 @@
 import { createHash } from "node:crypto";
-import type { FastifyInstance, FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { shareQuery } from "@versilo/contract";
+import type { FastifyInstance } from "fastify";
 import { poemDetail } from "../db/repositories/library.js";
 import { escapeHtml } from "../text/html.js";
-import { idValue } from "./schemas.js";
 import { registerShareType, shareLoader, type SharedText } from "./shareTypes.js";
 
 const DYNASTY_NAMES: Record<number, string> = {
@@ -53,7 +54,7 @@ export function renderShared(shared: SharedText): { html: string; csp: string } 
 const FORWARD = `(function(){var m=/^#\\/share\\?(.*)$/.exec(location.hash);if(!m)return;var q=new URLSearchParams(m[1]);var t=q.get("type")||"",i=q.get("id")||"";if(/^\\d{1,2}$/.test(t)&&/^\\d{1,10}$/.test(i)){location.replace("/poemweb/share?type="+t+"&id="+i);}else{document.getElementById("msg").textContent="分享链接无效";}})();`;
 const FORWARD_HASH = `sha256-${createHash("sha256").update(FORWARD).digest("base64")}`;
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get("/", async (_request, reply) => {
     const { html, csp } = page("Versilo", `<h1>Versilo</h1><p id="msg">正在打开分享的内容…</p><footer><a href="/">打开 Versilo</a></footer>`, FORWARD_HASH, FORWARD);
     return reply.header("content-security-policy", csp).type("text/html; charset=utf-8").send(html);
@@ -61,17 +62,9 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.get(
     "/share",
-    {
-      schema: {
-        querystring: {
-          type: "object",
-          required: ["type", "id"],
-          properties: { type: { type: "integer", minimum: 0, maximum: 99 }, id: idValue },
-        },
-      },
-    },
+    { schema: { querystring: shareQuery } },
     async (request, reply) => {
-      const { type, id } = request.query as { type: number; id: number };
+      const { type, id } = request.query;
       const loader = shareLoader(type);
       const shared = loader ? await loader(app, id) : null;
       const { html, csp } = shared
