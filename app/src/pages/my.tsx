@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { Config } from "../config/Config";
 import { DataCache } from "../config/dataCache";
+import type { UserRecord } from "../config/httpFactory";
 import { useFirstLoad } from "../config/firstLoad";
 import { useNavigator } from "../config/navigator";
 import { Routes } from "../config/routes";
@@ -10,11 +11,9 @@ import { ProgressDialog } from "../widgets/ProgressDialog";
 import { ToolWidget } from "../widgets/toolWidget";
 import "./my.css";
 
-type Json = Record<string, unknown>;
-
 interface MyState {
-  signedIn: boolean;
-  user: Json;
+  /** The stored user record; null while nobody is signed in. */
+  user: UserRecord | null;
 }
 
 type EntryAction = "myPoems" | "circle" | "collect" | "messages" | "rate" | "more";
@@ -30,7 +29,7 @@ export const ENTRIES: ReadonlyArray<{ title: string; glyph: number; color: strin
 ];
 
 export function My() {
-  const [state, setState] = useState<MyState>({ signedIn: false, user: {} });
+  const [state, setState] = useState<MyState>({ user: null });
   const nav = useNavigator();
 
   useFirstLoad(() => void loadUser());
@@ -42,7 +41,7 @@ export function My() {
       return; // the client has reported it; the header stays as it was
     }
     const user = await DataCache.getUser();
-    setState(user ? { signedIn: true, user } : { signedIn: false, user: {} });
+    setState({ user });
   }
 
   async function onOpenLogin() {
@@ -57,13 +56,13 @@ export function My() {
 
   async function onEntry(action: EntryAction) {
     const needsUser = action === "myPoems" || action === "circle" || action === "collect";
-    if (needsUser && !state.signedIn) {
+    if (needsUser && !state.user) {
       ProgressDialog.showToast("登录后查看");
       return;
     }
     switch (action) {
       case "myPoems":
-        void nav.push(Routes.myPoemList({ userId: state.user.id, title: "我写的诗" }));
+        void nav.push(Routes.myPoemList({ userId: state.user?.id, title: "我写的诗" }));
         return;
       case "circle":
         void nav.push(Routes.myPoemList({ userId: null, title: "诗圈" }));
@@ -88,12 +87,12 @@ export function My() {
     <div className="versilo-my">
       <header className="versilo-my-header">
         <div className="versilo-my-band">
-          {state.signedIn
+          {state.user
             ? renderSignedIn(state.user, () => void onOpenProfile())
             : renderSignedOut(() => void onOpenLogin())}
         </div>
       </header>
-      <ul className="versilo-my-entries">
+      <ul className="versilo-plain-list">
         {ENTRIES.map((entry) => renderEntry(entry, (action) => void onEntry(action)))}
       </ul>
     </div>
@@ -114,20 +113,20 @@ function renderEntry(entry: (typeof ENTRIES)[number], onEntry: (action: EntryAct
   );
 }
 
-function renderSignedIn(user: Json, onProfile: () => void) {
+function renderSignedIn(user: UserRecord, onProfile: () => void) {
   return (
     <>
       <button type="button" aria-label="个人资料" className="versilo-my-avatar" onClick={onProfile}>
-        <img src={String(user.headIcon ?? "")} alt="头像" />
+        <img src={user.headIcon ?? ""} alt="头像" />
       </button>
       <button type="button" className="versilo-my-nick" onClick={onProfile}>
-        {`『 ${String(user.nick ?? "")} 』`}
+        {`『 ${user.nick ?? ""} 』`}
       </button>
-      {user.signature == null || user.signature === "" ? null : (
+      {user.signature ? (
         <button type="button" className="versilo-my-signature" onClick={onProfile}>
-          {String(user.signature)}
+          {user.signature}
         </button>
-      )}
+      ) : null}
     </>
   );
 }

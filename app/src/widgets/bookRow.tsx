@@ -1,3 +1,4 @@
+import type { BookRecord } from "../config/httpFactory";
 import "./bookRow.css";
 
 /** One book of a list: its name, and a one-line description below in the running hand. */
@@ -13,12 +14,12 @@ export function BookRow({ title, subtitle, onOpen }: { title: string; subtitle: 
 }
 
 /** A book record of a list reply as its row: the name, and the description when it has one. */
-export function renderBookRow(book: Record<string, unknown>, i: number, onOpen: (book: Record<string, unknown>) => void) {
+export function renderBookRow(book: BookRecord, i: number, onOpen: (book: BookRecord) => void) {
   return (
     <BookRow
       key={`${String(book.id)}-${i}`}
-      title={String(book.name ?? "")}
-      subtitle={book.description == null ? "" : String(book.description)}
+      title={book.name ?? ""}
+      subtitle={book.description ?? ""}
       onOpen={() => onOpen(book)}
     />
   );

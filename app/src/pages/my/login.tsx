@@ -1,15 +1,15 @@
-import { useEffect, useRef, useState, type CSSProperties } from "react";
+import { useEffect, useRef, useState } from "react";
 import IconBrandWechat from "@tabler/icons-react/icons/IconBrandWechat";
 import { Config } from "../../config/Config";
 import { DataCache } from "../../config/dataCache";
-import { HttpFactory, asMap, type HttpResponse } from "../../config/httpFactory";
+import { HttpFactory, replyData, type HttpResponse, type SignedInUser } from "../../config/httpFactory";
 import { useRoute } from "../../config/navigator";
-import { ThemeConfig } from "../../config/ThemeConfig";
 import { QQLogin, type QQLoginResponse } from "../../platform/qqLogin";
 import { Wechat, type WechatAuthResponse } from "../../platform/wechat";
 import { ProgressDialog } from "../../widgets/ProgressDialog";
-import { ScreenBar } from "../../widgets/screenBar";
+import { ScreenFrame } from "../../widgets/screenFrame";
 import { ToolWidget } from "../../widgets/toolWidget";
+import "./login.css";
 
 export const CODE_SECONDS = 60;
 export const REPEAT_PRESS_MS = 2000;
@@ -67,12 +67,13 @@ export class CodeCountdown {
   }
 }
 
-type Json = Record<string, unknown>;
+type SignInReply = HttpResponse<"login"> | HttpResponse<"loginQQ">;
 
 /** What the sign-in endpoints answer: code 200 with the user record, or a message to show. */
-function signInAnswer(response: HttpResponse): { ok: true; user: Json } | { ok: false; message: string } {
-  const body = asMap(response.data);
-  if (Number(body.code) === 200) return { ok: true, user: asMap(body.data) };
+function signInAnswer(response: SignInReply): { ok: true; user: SignedInUser | null } | { ok: false; message: string } {
+  // Only the sign-in replies are read for their code and message besides their data.
+  const body = (response.data ?? {}) as { code?: unknown; message?: unknown };
+  if (Number(body.code) === 200) return { ok: true, user: replyData(response) };
   return { ok: false, message: String(body.message ?? "") };
 }
 
@@ -128,7 +129,7 @@ export function Login() {
       ProgressDialog.showToast("请输入手机号（或邮箱）和验证码");
       return;
     }
-    let response: HttpResponse;
+    let response: SignInReply;
     try {
       response = await HttpFactory().login({ plat: -4, userName: account, code, type: accountType.current });
     } catch {
@@ -149,7 +150,7 @@ export function Login() {
     if (closed.current || response.ret !== 0) return;
     const info = await QQLogin.getUserInfo(Config.qqAppId, response.openid, response.accessToken);
     if (closed.current || info.ret !== 0) return;
-    let reply: HttpResponse;
+    let reply: SignInReply;
     try {
       reply = await HttpFactory().loginQQ({
         nickname: info.nickname ?? "",
@@ -168,7 +169,7 @@ export function Login() {
 
   async function onWechatResponse(response: WechatAuthResponse) {
     if (closed.current || response.errCode !== 0 || !response.code) return;
-    let reply: HttpResponse;
+    let reply: SignInReply;
     try {
       // The server exchanges the code with the app secret, which never reaches the app.
       reply = await HttpFactory().loginQQ({ code: response.code, platform: "wechat", loginType: 4 });
@@ -178,62 +179,61 @@ export function Login() {
     await finish(reply);
   }
 
-  async function finish(response: HttpResponse) {
+  async function finish(response: SignInReply) {
     const answer = signInAnswer(response);
     if (!answer.ok) {
       ProgressDialog.showToast(answer.message);
       return;
     }
-    await DataCache.setUser(JSON.stringify(answer.user));
-    await DataCache.setCache(DataCache.keys.token, String(answer.user.token ?? ""));
+    await DataCache.setUser(JSON.stringify(answer.user ?? {}));
+    await DataCache.setCache(DataCache.keys.token, answer.user?.token ?? "");
     route.pop();
   }
 
   return (
-    <div style={styles.page}>
-      <ScreenBar title="登录" titleStyle={styles.title} />
-      <div style={styles.card}>
-        <label style={styles.accountField}>
-          <span style={styles.label}>手机号或邮箱</span>
+    <ScreenFrame title="登录" titleStyle="small">
+      <div className="versilo-login">
+        <label className="versilo-login-field">
+          <span className="versilo-login-label">手机号或邮箱</span>
           <input
             value={account}
             onChange={(e) => setAccount(e.target.value)}
-            style={styles.accountInput}
+            className="versilo-login-input versilo-login-account"
             autoComplete="username"
           />
         </label>
-        <div style={styles.field}>
-          <label style={styles.codeLabel}>
-            <span style={styles.label}>验证码</span>
+        <div className="versilo-login-field versilo-login-code">
+          <label>
+            <span className="versilo-login-label">验证码</span>
             <input
               value={code}
               inputMode="numeric"
               maxLength={4}
               onChange={(e) => setCode(digitsOnly(e.target.value))}
-              style={styles.codeInput}
+              className="versilo-login-input"
               autoComplete="one-time-code"
             />
           </label>
-          <button type="button" style={styles.codeButton} onClick={onRequestCode}>
+          <button type="button" className="versilo-login-code-button" onClick={onRequestCode}>
             {codeButtonText(countdown)}
           </button>
         </div>
-        <button type="button" style={styles.signIn} onClick={() => void onSignIn()}>
+        <button type="button" className="versilo-login-submit" onClick={() => void onSignIn()}>
           {" 登 入 "}
         </button>
-        <p style={styles.note}>首次登录将自动注册</p>
-        <p style={styles.note}>使用QQ登录</p>
-        <hr style={styles.divider} />
-        <div style={styles.thirdParty}>
-          <button type="button" aria-label="QQ登录" style={styles.iconButton} onClick={onQQSignIn}>
-            {ToolWidget.getFont2(0xe65c, "#12B7F5", 35)}
+        <p className="versilo-login-note">首次登录将自动注册</p>
+        <p className="versilo-login-note">使用QQ登录</p>
+        <hr className="versilo-login-divider" />
+        <div className="versilo-login-third">
+          <button type="button" aria-label="QQ登录" className="versilo-icon-button versilo-login-qq" onClick={onQQSignIn}>
+            {ToolWidget.getFont2(0xe65c, "currentColor", 35)}
           </button>
-          <button type="button" aria-label="微信登录" style={styles.iconButton} onClick={onWechatSignIn}>
-            <IconBrandWechat size={35} color="#2AAE67" stroke={1.6} />
+          <button type="button" aria-label="微信登录" className="versilo-icon-button versilo-login-wechat" onClick={onWechatSignIn}>
+            <IconBrandWechat size={35} stroke={1.6} aria-hidden />
           </button>
         </div>
       </div>
-    </div>
+    </ScreenFrame>
   );
 }
 
@@ -241,69 +241,3 @@ export function Login() {
 export function digitsOnly(text: string): string {
   return text.replace(/\D/g, "").slice(0, 4);
 }
-
-const xingShu = ThemeConfig.fontStack("xingShu");
-
-const styles = {
-  page: { display: "flex", flexDirection: "column", height: "100%", background: "var(--versilo-background, #fff)" },
-  title: { fontSize: 15 },
-  card: {
-    margin: 12,
-    padding: 45,
-    borderRadius: 8,
-    boxShadow: "0 1px 6px rgba(0,0,0,0.12)",
-    background: "var(--adm-color-background, #fff)",
-    display: "flex",
-    flexDirection: "column",
-    gap: 14,
-  },
-  field: { display: "flex", alignItems: "flex-end", borderBottom: "1px solid #ccc", gap: 6 },
-  accountField: { display: "block", borderBottom: "1px solid #ccc" },
-  label: { display: "block", fontSize: 12, color: "grey" },
-  codeLabel: { flex: 1 },
-  accountInput: {
-    display: "block",
-    width: "100%",
-    border: "none",
-    outline: "none",
-    fontSize: 16,
-    letterSpacing: 2,
-    padding: "6px 0",
-    background: "transparent",
-    color: "inherit",
-  },
-  codeInput: {
-    display: "block",
-    width: "100%",
-    border: "none",
-    outline: "none",
-    fontSize: 16,
-    padding: "6px 0",
-    background: "transparent",
-    color: "inherit",
-  },
-  codeButton: {
-    border: "none",
-    background: "none",
-    color: ThemeConfig.color2,
-    fontSize: 14,
-    padding: "6px 4px",
-    minWidth: 48,
-    cursor: "pointer",
-  },
-  signIn: {
-    marginTop: 16,
-    height: 42,
-    border: "1px solid currentColor",
-    borderRadius: 10,
-    background: "none",
-    color: "inherit",
-    fontSize: 16,
-    whiteSpace: "pre",
-    cursor: "pointer",
-  },
-  note: { fontFamily: xingShu, fontSize: 14, color: "grey", margin: 0, textAlign: "center" },
-  divider: { width: "100%", border: "none", borderTop: "1px solid #ddd", margin: 0 },
-  thirdParty: { display: "flex", justifyContent: "center", gap: 24 },
-  iconButton: { border: "none", background: "none", padding: 4, cursor: "pointer", display: "flex" },
-} satisfies Record<string, CSSProperties>;

@@ -1,14 +1,18 @@
-import { lazy, Suspense, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { DotLoading, InfiniteScroll } from "antd-mobile";
-import IconSearch from "@tabler/icons-react/icons/IconSearch";
+import { lazy, Suspense, useRef, useState } from "react";
 import { useFirstLoad } from "../../config/firstLoad";
-import { HttpFactory, replyList, type HttpResponse } from "../../config/httpFactory";
-import { Routes } from "../../config/routes";
+import { HttpFactory, replyData, type BookRecord, type HttpResponse, type ReplyData } from "../../config/httpFactory";
+import { Routes, type RouteArgs } from "../../config/routes";
 import { PageRoute, useNavigator } from "../../config/navigator";
 import { BookRow, renderBookRow } from "../../widgets/bookRow";
-import { ToolWidget } from "../../widgets/toolWidget";
+import { LoadMoreList } from "../../widgets/loadMoreList";
+import { MountainHeader } from "../../widgets/mountainHeader";
+import { ScreenFrame } from "../../widgets/screenFrame";
+import { TwoPane } from "../../widgets/twoPane";
 
-type Json = Record<string, unknown>;
+/** A featured book of the gbook list: its group, name, remark and the id of the book it opens. */
+type FeaturedItem = ReplyData<"getItemByType">[number];
+/** A sub-category of the bkty list, with the category titles it belongs to (none when stored without). */
+type BookType = { type: string; titles: readonly string[] | null };
 
 const SearchShu = lazy(() => import("./searchShu").then((m) => ({ default: m.SearchShu })));
 
@@ -25,13 +29,13 @@ const SECTION_TITLES = ["精选", ...CATEGORIES.map((c) => c.title)];
 const PAGE_SIZE = 20;
 const FIRST_GROUP = "十三经";
 
-export type FeaturedGroups = Array<[string, Json[]]>;
+export type FeaturedGroups<T = FeaturedItem> = Array<[string, T[]]>;
 
 /** Groups featured items by `code`, groups in order of their first item, items in reply order. */
-export function groupFeatured(items: Json[]): FeaturedGroups {
-  const groups = new Map<string, Json[]>();
+export function groupFeatured<T extends { code: string }>(items: readonly T[]): FeaturedGroups<T> {
+  const groups = new Map<string, T[]>();
   for (const item of items) {
-    const code = String(item.code ?? "");
+    const code = item.code ?? "";
     const list = groups.get(code);
     if (list) list.push(item);
     else groups.set(code, [item]);
@@ -40,15 +44,14 @@ export function groupFeatured(items: Json[]): FeaturedGroups {
 }
 
 /** The sub-category names of a category, in the order of the book-type list. */
-export function subCategoriesOf(bookTypes: Json[], title: string): string[] {
-  return bookTypes
-    .filter((t) => Array.isArray(t.titles) && (t.titles as unknown[]).includes(title))
-    .map((t) => String(t.type ?? ""));
+export function subCategoriesOf(bookTypes: readonly BookType[], title: string): string[] {
+  // A type stored without titles belongs to no category.
+  return bookTypes.filter((t) => Array.isArray(t.titles) && t.titles.includes(title)).map((t) => t.type ?? "");
 }
 
 export interface CategoryState {
   selected: number;
-  books: Json[];
+  books: BookRecord[];
   nextPage: number;
   /** Cleared by an empty page; set again whenever the tab redraws for another reason. */
   hasMore: boolean;
@@ -58,7 +61,7 @@ interface GuJiState {
   section: number;
   featured: FeaturedGroups;
   selectedGroup: string;
-  bookTypes: Json[];
+  bookTypes: BookType[];
   categories: CategoryState[];
 }
 
@@ -72,7 +75,8 @@ const initialState = (): GuJiState => ({
   categories: CATEGORIES.map(emptyCategory),
 });
 
-const books = (reply: HttpResponse): Json[] => replyList(reply, "list");
+/** The books of a list reply; a reply without its list counts as an empty page. */
+const books = (reply: HttpResponse<"getBookList">): BookRecord[] => replyData(reply)?.list ?? [];
 
 /** Every redraw rebuilds the panes, and a rebuilt pane may ask for more again. */
 const rearmed = (categories: CategoryState[]) => categories.map((c) => ({ ...c, hasMore: true }));
@@ -89,7 +93,7 @@ export function nextPageRequest(state: Pick<GuJiState, "bookTypes" | "categories
 }
 
 /** A category after a next page arrived: an empty one only ends its paging, books are appended. */
-export function withNextPage(categories: CategoryState[], category: number, more: Json[]): CategoryState[] {
+export function withNextPage(categories: CategoryState[], category: number, more: BookRecord[]): CategoryState[] {
   if (more.length === 0) return categories.map((c, i) => (i === category ? { ...c, hasMore: false } : c));
   return rearmed(categories).map((c, i) =>
     i === category ? { ...c, books: [...c.books, ...more], nextPage: c.nextPage + 1 } : c,
@@ -97,7 +101,7 @@ export function withNextPage(categories: CategoryState[], category: number, more
 }
 
 /** A category after one of its sub-categories was tapped and its first page arrived. */
-export function withSubCategory(categories: CategoryState[], category: number, selected: number, books: Json[]) {
+export function withSubCategory(categories: CategoryState[], category: number, selected: number, books: BookRecord[]) {
   return rearmed(categories).map((c, i) => (i === category ? { ...c, selected, books, nextPage: 2 } : c));
 }
 
@@ -113,7 +117,7 @@ export function GuJi() {
   async function load() {
     const http = HttpFactory();
     try {
-      const replies = await Promise.all([
+      const [featured, bookTypes, ...firstPages] = await Promise.all([
         http.getItemByType({ typeCode: "gbook" }),
         http.getItemInfo({ code: "bkty" }),
         ...CATEGORIES.slice(0, 4).map((c) =>
@@ -122,9 +126,9 @@ export function GuJi() {
       ]);
       setState((s) => ({
         ...s,
-        featured: groupFeatured(replyList(replies[0])),
-        bookTypes: replyList(replies[1]),
-        categories: s.categories.map((c, i) => ({ ...c, hasMore: true, books: i < 4 ? books(replies[i + 2]) : c.books })),
+        featured: groupFeatured(replyData(featured) ?? []),
+        bookTypes: replyData(bookTypes) ?? [],
+        categories: s.categories.map((c, i) => ({ ...c, hasMore: true, books: i < 4 ? books(firstPages[i]) : c.books })),
       }));
     } catch {
       // The client has reported the failure; the panes keep their empty look.
@@ -142,7 +146,7 @@ export function GuJi() {
   async function onSelectSubCategory(category: number, index: number) {
     const tag = subCategoriesOf(latest.current.bookTypes, CATEGORIES[category].title)[index];
     if (tag === undefined) return;
-    let list: Json[];
+    let list: BookRecord[];
     try {
       list = books(await HttpFactory().getBookList({ tags: tag, type: CATEGORIES[category].section, page: 1, pageSize: PAGE_SIZE }));
     } catch {
@@ -167,65 +171,54 @@ export function GuJi() {
     );
   }
 
-  function onOpenBook(args: Json) {
+  function onOpenBook(args: RouteArgs) {
     void navigator.push(Routes.shuChapter(args));
   }
 
   return (
-    <div className="guji" style={styles.page}>
-      <header style={styles.header}>
-        <div role="button" aria-label="古籍搜索" tabIndex={0} style={styles.search} onClick={onOpenSearch}>
-          <span style={styles.searchHint}>古籍搜索</span>
-          <IconSearch size={22} color="grey" aria-hidden />
-        </div>
-        <nav role="tablist" style={styles.sections}>
-          {SECTION_TITLES.map((title, i) => (
-            <div
-              key={title}
-              role="tab"
-              aria-label={title}
-              aria-selected={state.section === i}
-              style={styles.sectionEntry}
-              onClick={() => onSelectSection(i)}
-            >
-              {ToolWidget.getRedPoint(title, state.section === i)}
-            </div>
-          ))}
-        </nav>
-      </header>
-      <div style={styles.panes}>
-        <Pane visible={state.section === 0} label="精选">
-          {renderFeatured(state, onSelectGroup, onOpenBook)}
-        </Pane>
-        {CATEGORIES.map((c, i) => (
-          <Pane key={c.title} visible={state.section === c.section} label={c.title}>
-            {renderCategory(state, i, onSelectSubCategory, onLoadMore, onOpenBook)}
-          </Pane>
-        ))}
-      </div>
-    </div>
+    <ScreenFrame
+      scroll={false}
+      header={
+        <MountainHeader
+          search={{ label: "古籍搜索", onOpen: onOpenSearch }}
+          sections={{ label: "古籍分类", titles: SECTION_TITLES, selected: state.section, onSelect: onSelectSection }}
+        />
+      }
+    >
+      {renderFeatured(state, onSelectGroup, onOpenBook)}
+      {CATEGORIES.map((_, i) => renderCategory(state, i, onSelectSubCategory, onLoadMore, onOpenBook))}
+    </ScreenFrame>
   );
 }
 
-function renderFeatured(state: GuJiState, onSelectGroup: (g: string) => void, onOpenBook: (args: Json) => void) {
-  if (state.featured.length === 0) return <div style={styles.center}>加载中</div>;
+function renderFeatured(state: GuJiState, onSelectGroup: (g: string) => void, onOpenBook: (args: RouteArgs) => void) {
+  const names = state.featured.map(([name]) => name);
   const items = state.featured.find(([name]) => name === state.selectedGroup)?.[1] ?? [];
   return (
-    <>
-      <SideList names={state.featured.map(([name]) => name)} selected={state.selectedGroup} onSelect={onSelectGroup} />
-      <div style={styles.right}>
-        <ul role="list" style={styles.list}>
-          {items.map((item, i) => (
-            <BookRow
-              key={i}
-              title={String(item.name ?? "")}
-              subtitle={String(item.remark ?? "")}
-              onOpen={() => onOpenBook({ id: item.parentId, name: item.name, description: item.remark })}
-            />
-          ))}
-        </ul>
-      </div>
-    </>
+    <TwoPane
+      label="精选"
+      visible={state.section === 0}
+      items={names}
+      selected={names.indexOf(state.selectedGroup)}
+      onSelect={(i) => onSelectGroup(names[i])}
+    >
+      {state.featured.length === 0 ? (
+        <div className="versilo-center-note">加载中</div>
+      ) : (
+        <ul className="versilo-plain-list">{items.map((item, i) => renderFeaturedRow(item, i, onOpenBook))}</ul>
+      )}
+    </TwoPane>
+  );
+}
+
+function renderFeaturedRow(item: FeaturedItem, i: number, onOpenBook: (args: RouteArgs) => void) {
+  return (
+    <BookRow
+      key={i}
+      title={String(item.name ?? "")}
+      subtitle={String(item.remark ?? "")}
+      onOpen={() => onOpenBook({ id: item.parentId, name: item.name, description: item.remark })}
+    />
   );
 }
 
@@ -234,120 +227,29 @@ function renderCategory(
   category: number,
   onSelectSubCategory: (category: number, index: number) => void,
   onLoadMore: (category: number) => Promise<void>,
-  onOpenBook: (args: Json) => void,
+  onOpenBook: (args: RouteArgs) => void,
 ) {
-  if (state.bookTypes.length === 0) return null;
+  const { section, title } = CATEGORIES[category];
   const c = state.categories[category];
-  const names = subCategoriesOf(state.bookTypes, CATEGORIES[category].title);
+  const names = subCategoriesOf(state.bookTypes, title);
+  const visible = state.section === section;
   return (
-    <>
-      <SideList
-        names={names}
-        selected={names[c.selected]}
-        onSelect={(name) => onSelectSubCategory(category, names.indexOf(name))}
-      />
-      <div style={styles.right}>
-        {c.books.length === 0 ? (
-          <div style={styles.center}>无数据</div>
-        ) : (
-          <>
-            <ul role="list" style={styles.list}>
-              {c.books.map((book, i) => renderBookRow(book, i, onOpenBook))}
-            </ul>
-            <InfiniteScroll hasMore={c.hasMore} loadMore={() => onLoadMore(category)}>
-              {(hasMore, failed, retry) =>
-                failed ? (
-                  <a role="button" onClick={() => void retry()}>
-                    重新加载
-                  </a>
-                ) : hasMore ? (
-                  <DotLoading />
-                ) : null
-              }
-            </InfiniteScroll>
-          </>
-        )}
-      </div>
-    </>
+    <TwoPane
+      key={title}
+      label={title}
+      visible={visible}
+      items={names}
+      selected={c.selected}
+      onSelect={(i) => onSelectSubCategory(category, i)}
+    >
+      {state.bookTypes.length === 0 ? null : c.books.length === 0 ? (
+        <div className="versilo-center-note">无数据</div>
+      ) : (
+        // A hidden pane is laid out too; only the shown one may ask for more.
+        <LoadMoreList hasMore={c.hasMore && visible} loadMore={() => onLoadMore(category)}>
+          <ul className="versilo-plain-list">{c.books.map((book, i) => renderBookRow(book, i, onOpenBook))}</ul>
+        </LoadMoreList>
+      )}
+    </TwoPane>
   );
 }
-
-/** A pane stays mounted while hidden, so it comes back with its lists and scroll positions. */
-function Pane({ visible, label, children }: { visible: boolean; label: string; children: ReactNode }) {
-  return (
-    <section role="tabpanel" aria-label={label} hidden={!visible} style={visible ? styles.pane : undefined}>
-      {children}
-    </section>
-  );
-}
-
-function SideList({ names, selected, onSelect }: { names: string[]; selected?: string; onSelect: (name: string) => void }) {
-  return (
-    <div style={styles.left}>
-      {names.map((name) => (
-        <div
-          key={name}
-          role="button"
-          aria-pressed={name === selected}
-          style={name === selected ? styles.sideSelected : styles.side}
-          onClick={() => onSelect(name)}
-        >
-          {name}
-        </div>
-      ))}
-    </div>
-  );
-}
-
-const styles = {
-  page: { display: "flex", flexDirection: "column", height: "100%", overflow: "hidden" },
-  header: {
-    height: 160,
-    flex: "none",
-    backgroundImage: "url(images/shan.png)",
-    backgroundSize: "100% 100%",
-    display: "flex",
-    flexDirection: "column",
-    justifyContent: "flex-end",
-    padding: "0 16px 8px",
-    boxSizing: "border-box",
-  },
-  search: {
-    height: 40,
-    borderRadius: 25,
-    background: "#fff",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "space-between",
-    padding: "0 16px",
-    marginBottom: 12,
-    cursor: "pointer",
-  },
-  searchHint: { fontFamily: "xingShu", color: "grey", fontSize: 16 },
-  sections: { display: "flex", justifyContent: "space-around" },
-  sectionEntry: { cursor: "pointer" },
-  panes: { flex: 1, minHeight: 0, position: "relative" },
-  pane: { display: "flex", height: "100%" },
-  left: {
-    flex: 1,
-    overflowY: "auto",
-    margin: 6,
-    borderRadius: 6,
-    boxShadow: "0 1px 4px rgba(0,0,0,0.15)",
-    background: "var(--versilo-card, #fff)",
-  },
-  right: { flex: 2, overflowY: "auto" },
-  side: { height: 45, display: "flex", alignItems: "center", justifyContent: "center", fontSize: 14, color: "var(--versilo-text, #000)" },
-  sideSelected: {
-    height: 45,
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    fontSize: 14,
-    color: "#fff",
-    backgroundImage: "url(images/heng.png)",
-    backgroundSize: "100% 100%",
-  },
-  list: { listStyle: "none", margin: 0, padding: 0 },
-  center: { padding: 24, textAlign: "center", color: "grey" },
-} satisfies Record<string, CSSProperties>;

@@ -1,17 +1,18 @@
-import { useState, type CSSProperties } from "react";
+import { useState } from "react";
 import { DataCache } from "../../config/dataCache";
 import { useFirstLoad } from "../../config/firstLoad";
-import { HttpFactory, replyList } from "../../config/httpFactory";
+import { HttpFactory, replyData, type TitledItem } from "../../config/httpFactory";
 import { useNavigator } from "../../config/navigator";
-import { Routes } from "../../config/routes";
-import { ProgressDialog } from "../../widgets/ProgressDialog";
-import { ScreenBar } from "../../widgets/screenBar";
+import { Routes, type RouteArgs, type ScreenProps } from "../../config/routes";
+import { ThemeConfig } from "../../config/ThemeConfig";
+import { ScreenFrame } from "../../widgets/screenFrame";
+import { requireSignIn } from "../../widgets/signIn";
 import { ToolWidget } from "../../widgets/toolWidget";
-
-type Json = Record<string, unknown>;
+import { useCollect } from "../../widgets/useCollect";
+import "./shuChapter.css";
 
 /** The body of the collect request, keys in the order the server reads them. */
-export function collectBody(book: Json): string {
+export function collectBody(book: RouteArgs): string {
   return JSON.stringify({ srcId: book.id, type: 1, name: book.name, auth: book.auth ?? "" });
 }
 
@@ -22,19 +23,19 @@ export function lastReadId(stored: string | null): number {
   return Number.isNaN(id) ? 0 : id;
 }
 
-export function ShuChapter({ args }: { args: Json }) {
+export function ShuChapter({ args }: ScreenProps) {
   const book = args;
-  const [chapters, setChapters] = useState<Json[]>([]);
+  const [chapters, setChapters] = useState<TitledItem[]>([]);
   const [lastRead, setLastRead] = useState(0);
-  const [collected, setCollected] = useState(() => book.iscollect != null);
+  const collect = useCollect(() => collectBody(book), { collected: book.iscollect != null, signIn: "操作" });
   const navigator = useNavigator();
 
   useFirstLoad(() => void load());
 
   async function load() {
-    let list: Json[];
+    let list: TitledItem[];
     try {
-      list = replyList(await HttpFactory().getBookChapter({ id: String(book.id) }));
+      list = replyData(await HttpFactory().getBookChapter({ id: String(book.id) })) ?? [];
     } catch {
       return;
     }
@@ -43,115 +44,54 @@ export function ShuChapter({ args }: { args: Json }) {
     if (stored != null) setLastRead(lastReadId(stored));
   }
 
-  async function onOpenChapter(chapter: Json) {
-    const user = await DataCache.getUser();
-    if (!user) {
-      ProgressDialog.showToast("登录后查看");
-      return;
-    }
-    const id = Number(chapter.id);
+  async function onOpenChapter(chapter: TitledItem) {
+    if (!(await requireSignIn("查看"))) return;
+    const id = chapter.id;
     setLastRead(id);
     await DataCache.setCache(DataCache.bookKey(String(book.id)), String(id));
     void navigator.push(Routes.shuContent({ id: chapter.id, title: chapter.title }));
   }
 
-  async function onCollect() {
-    const user = await DataCache.getUser();
-    if (!user) {
-      ProgressDialog.showToast("登录后操作");
-      return;
-    }
-    if (collected) {
-      ProgressDialog.showToast("已收藏");
-      return;
-    }
-    try {
-      await HttpFactory().addCollect(collectBody(book));
-    } catch {
-      return;
-    }
-    setCollected(true);
-    ProgressDialog.showToast("已收藏");
-  }
-
   const title = `《${String(book.name ?? "")}》${book.auth == null ? "" : String(book.auth)}`;
   return (
-    <div style={styles.page}>
-      <ScreenBar
-        title={title}
-        titleStyle={styles.title}
-        actions={
-          <button
-            type="button"
-            aria-label="收藏"
-            aria-pressed={collected}
-            style={styles.iconButton}
-            onClick={() => void onCollect()}
-          >
-            {ToolWidget.getFont(0xe502, collected ? "orange" : "grey", 18)}
-          </button>
-        }
-      />
-      <div style={styles.body}>
-        {chapters.length === 0 ? (
-          <div style={styles.loading}>加载中...</div>
-        ) : (
-          <ul role="list" aria-label="章节" style={styles.list}>
-            <li style={styles.header}>
-              {book.description == null ? "" : <div style={styles.card}>{String(book.description)}</div>}
-            </li>
-            {chapters.map((chapter) => (
-              <ChapterRow
-                key={String(chapter.id)}
-                chapter={chapter}
-                marked={Number(chapter.id) === lastRead}
-                onOpen={onOpenChapter}
-              />
-            ))}
-          </ul>
-        )}
-      </div>
-    </div>
+    <ScreenFrame
+      title={title}
+      titleStyle="small"
+      actions={
+        <button
+          type="button"
+          aria-label="收藏"
+          aria-pressed={collect.collected}
+          className="versilo-icon-button versilo-chapter-collect"
+          onClick={() => void collect.onCollect()}
+        >
+          {ToolWidget.getFont(0xe502, collect.collected ? ThemeConfig.orange : ThemeConfig.grey, 18)}
+        </button>
+      }
+    >
+      {chapters.length === 0 ? (
+        <div className="versilo-center-note">加载中...</div>
+      ) : (
+        <ul aria-label="章节" className="versilo-plain-list">
+          <li>{book.description == null ? "" : <div className="versilo-chapter-intro">{String(book.description)}</div>}</li>
+          {chapters.map((chapter) => renderChapterRow(chapter, chapter.id === lastRead, onOpenChapter))}
+        </ul>
+      )}
+    </ScreenFrame>
   );
 }
 
-function ChapterRow({ chapter, marked, onOpen }: { chapter: Json; marked: boolean; onOpen: (c: Json) => void }) {
+function renderChapterRow(chapter: TitledItem, marked: boolean, onOpen: (chapter: TitledItem) => Promise<void>) {
   return (
-    <li style={styles.row} onClick={() => void onOpen(chapter)} aria-current={marked ? "true" : undefined}>
-      <span>{String(chapter.title ?? "")}</span>
-      {marked ? (
-        <span role="img" aria-label="上次读到">
-          {ToolWidget.getFont(0xe50c, "red", 18)}
-        </span>
-      ) : null}
+    <li key={String(chapter.id)} className="versilo-chapter-row" aria-current={marked ? "true" : undefined}>
+      <button type="button" onClick={() => void onOpen(chapter)}>
+        <span>{chapter.title ?? ""}</span>
+        {marked ? (
+          <span role="img" aria-label="上次读到">
+            {ToolWidget.getFont(0xe50c, ThemeConfig.red, 18)}
+          </span>
+        ) : null}
+      </button>
     </li>
   );
 }
-
-const styles = {
-  page: { display: "flex", flexDirection: "column", height: "100%", background: "var(--versilo-background, #fff)" },
-  title: { fontSize: 15, textAlign: "center", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", display: "block" },
-  iconButton: { border: "none", background: "none", padding: 3, width: 30, height: 30, display: "flex", alignItems: "center", justifyContent: "center", cursor: "pointer" },
-  body: { flex: 1, overflowY: "auto" },
-  loading: { padding: 24, textAlign: "center", color: "grey" },
-  list: { listStyle: "none", margin: 0, padding: 0 },
-  header: { padding: 0 },
-  card: {
-    margin: 10,
-    padding: 12,
-    borderRadius: 6,
-    fontSize: 15,
-    lineHeight: 2.0,
-    boxShadow: "0 1px 4px rgba(0,0,0,0.15)",
-    background: "var(--versilo-card, #fff)",
-  },
-  row: {
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "space-between",
-    minHeight: 48,
-    padding: "0 16px",
-    borderBottom: "1px solid rgba(0,0,0,0.06)",
-    cursor: "pointer",
-  },
-} satisfies Record<string, CSSProperties>;

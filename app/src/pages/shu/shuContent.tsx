@@ -1,12 +1,12 @@
 import { useState, type CSSProperties } from "react";
 import { Swiper } from "antd-mobile";
 import { useFirstLoad } from "../../config/firstLoad";
-import { HttpFactory, replyMap } from "../../config/httpFactory";
+import { HttpFactory, replyData } from "../../config/httpFactory";
 import { SimpleUtil, type PageOffset } from "../../config/simpleUtil";
+import type { ScreenProps } from "../../config/routes";
 import { ThemeConfig } from "../../config/ThemeConfig";
-import { ScreenBar } from "../../widgets/screenBar";
-
-type Json = Record<string, unknown>;
+import { ScreenFrame } from "../../widgets/screenFrame";
+import "./shuContent.css";
 
 interface ContentState {
   text: string;
@@ -20,20 +20,19 @@ export function cutChapter(text: string, width: number, height: number, offset: 
   return SimpleUtil.getPageOffsets(text, height - 20, width - 16, 23 + 1.5 * offset);
 }
 
-export function ShuContent({ args }: { args: Json }) {
+export function ShuContent({ args }: ScreenProps) {
   const [state, setState] = useState<ContentState>({ text: "", offset: 0, pages: [], current: 1 });
 
   useFirstLoad(() => void load());
 
   async function load() {
-    let data: Json;
+    let text: string;
     try {
-      data = replyMap(await HttpFactory().getBookContent({ id: String(args.id) }));
+      text = replyData(await HttpFactory().getBookContent({ id: String(args.id) }))?.content ?? "";
     } catch {
       return;
     }
     const offset = await ThemeConfig.getFontSize();
-    const text = data.content == null ? "" : String(data.content);
     const pages = cutChapter(text, window.innerWidth, window.innerHeight, offset);
     setState((s) => ({ ...s, offset, text, pages }));
   }
@@ -43,17 +42,17 @@ export function ShuContent({ args }: { args: Json }) {
   }
 
   return (
-    <div style={styles.page}>
-      <ScreenBar
-        title={String(args.title ?? "")}
-        titleStyle={styles.title}
-        actions={<span aria-label="页码">{`${state.current}/${state.pages.length}`}</span>}
-      />
+    <ScreenFrame
+      title={String(args.title ?? "")}
+      titleStyle="small"
+      scroll={false}
+      actions={<span aria-label="页码">{`${state.current}/${state.pages.length}`}</span>}
+    >
       {state.pages.length === 0 ? (
-        <div style={styles.loading}>加载中...</div>
+        <div className="versilo-center-note">加载中...</div>
       ) : (
         <Swiper
-          style={styles.swiper}
+          className="versilo-reader"
           loop={false}
           autoplay={false}
           indicator={() => null}
@@ -65,31 +64,17 @@ export function ShuContent({ args }: { args: Json }) {
           ))}
         </Swiper>
       )}
-    </div>
+    </ScreenFrame>
   );
 }
 
 function renderPage(text: string, page: PageOffset, offset: number, index: number, total: number) {
+  // The reader's own text size, chosen on the poem screens, sets the page's size.
+  const size = { "--versilo-reader-size": `${16 + offset}px` } as CSSProperties;
   return (
-    <article aria-label={`第${index + 1}页，共${total}页`} style={styles.column}>
-      <div style={{ ...styles.text, fontSize: 16 + offset }}>{text.slice(page.start, page.end)}</div>
-      <div style={styles.hint}>《   - 左右滑动翻页 -   》</div>
+    <article aria-label={`第${index + 1}页，共${total}页`} className="versilo-reader-page" style={size}>
+      <div className="versilo-reader-text">{text.slice(page.start, page.end)}</div>
+      <div className="versilo-reader-hint">《   - 左右滑动翻页 -   》</div>
     </article>
   );
 }
-
-const styles = {
-  page: { display: "flex", flexDirection: "column", height: "100%", background: "var(--versilo-background, #fff)" },
-  title: { fontSize: 15 },
-  loading: { padding: 24, textAlign: "center", color: "grey" },
-  swiper: { flex: 1, minHeight: 0, "--height": "100%" } as CSSProperties,
-  column: { height: "100%", overflowY: "auto", boxSizing: "border-box", touchAction: "pan-y" },
-  text: {
-    padding: 8,
-    lineHeight: 1.6,
-    fontFamily: ThemeConfig.fontStack("songjian"),
-    whiteSpace: "pre-wrap",
-    wordBreak: "break-all",
-  },
-  hint: { textAlign: "center", color: "grey", padding: "8px 0 16px", whiteSpace: "pre" },
-} satisfies Record<string, CSSProperties>;

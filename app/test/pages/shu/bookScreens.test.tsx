@@ -31,7 +31,7 @@ describe("book search", () => {
 
   const open = async () => {
     act(() => void harness.nav.push(CustomRoute(<SearchShu />)));
-    return screen.findByRole("textbox", { name: "古籍搜索" });
+    return screen.findByRole("searchbox", { name: "古籍搜索" });
   };
   const search = (field: HTMLElement, text: string) => {
     fireEvent.change(field, { target: { value: text } });

@@ -54,7 +54,7 @@ describe("category paging", () => {
     { type: "四书类", titles: ["经"] },
     { type: "编年类", titles: ["史"] },
   ];
-  const book = (n: number) => ({ id: n, name: `书${n}` });
+  const book = (n: number) => ({ id: n, name: `书${n}`, auth: null, description: null, type: 1, tags: "礼类" });
   const fresh = () => CATEGORIES.map(emptyCategory);
 
   it("each category asks for its own next page with its own sub-category", () => {

@@ -38,7 +38,8 @@ it("starts six requests: the featured items, the book types and the first page o
     ].sort(),
   );
   expect(h.paths().filter((p) => p.includes("/getItem"))).toHaveLength(2);
-  const pane = (label: string) => document.querySelector<HTMLElement>(`section[aria-label="${label}"]`)!;
+  // A hidden pane has no accessible name, so it is found by its label attribute.
+  const pane = (label: string) => document.querySelector<HTMLElement>(`[role="tabpanel"][aria-label="${label}"]`)!;
   const jing = pane("经");
   expect(within(jing).getByRole("button", { name: "礼类", hidden: true }).getAttribute("aria-pressed")).toBe("true");
   expect(within(jing).getByText("礼记")).toBeTruthy();
