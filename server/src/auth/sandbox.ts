@@ -1,4 +1,5 @@
 import crypto from "node:crypto";
+import { Type, type TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { escapeHtml } from "../text/html.js";
 
@@ -52,6 +53,11 @@ function randomText(bytes = 24): string {
 }
 
 type Params = Record<string, string | undefined>;
+
+/** The providers' parameters: every one a text, none required here (each handler answers a missing one itself). */
+const texts = Type.Record(Type.String(), Type.String());
+const withQuery = { schema: { querystring: texts } };
+const withForm = { schema: { body: texts } };
 
 function text(params: Params, name: string, max = 60): string {
   return (params[name] ?? "").toString().trim().slice(0, max);
@@ -122,13 +128,14 @@ function avatarSvg(seed: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100"><rect width="100" height="100" fill="hsl(${hue},55%,60%)"/><circle cx="50" cy="40" r="18" fill="#fff"/><rect x="22" y="64" width="56" height="30" rx="15" fill="#fff"/></svg>`;
 }
 
-export async function sandboxPlugin(app: FastifyInstance, options: SandboxOptions): Promise<void> {
+export async function sandboxPlugin(plain: FastifyInstance, options: SandboxOptions): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const qqTokens = new Map<string, QqGrant>();
   const wechatCodes = new Map<string, WechatGrant>();
   const wechatTokens = new Map<string, WechatGrant>();
 
   app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    done(null, Object.fromEntries(new URLSearchParams(typeof body === "string" ? body : body.toString("utf8"))));
   });
 
   const sweep = (now: number) => {
@@ -142,8 +149,8 @@ export async function sandboxPlugin(app: FastifyInstance, options: SandboxOption
   const qqPrefix = "/qq";
   const qqMount = `${app.prefix}${qqPrefix}`;
 
-  app.get(`${qqPrefix}/oauth2.0/authorize`, async (request, reply) => {
-    const q = request.query as Params;
+  app.get(`${qqPrefix}/oauth2.0/authorize`, withQuery, async (request, reply) => {
+    const q: Params = request.query;
     const clientId = text(q, "client_id");
     if (q.response_type !== "token") return page(reply, 400, "QQ 沙盒授权", "<p>只支持 response_type=token。</p>");
     if (!clientId) return page(reply, 400, "QQ 沙盒授权", "<p>缺少 client_id。</p>");
@@ -161,8 +168,8 @@ export async function sandboxPlugin(app: FastifyInstance, options: SandboxOption
     );
   });
 
-  app.post(`${qqPrefix}/oauth2.0/authorize`, async (request, reply) => {
-    const b = (request.body ?? {}) as Params;
+  app.post(`${qqPrefix}/oauth2.0/authorize`, withForm, async (request, reply) => {
+    const b: Params = request.body;
     const clientId = text(b, "client_id");
     const target = allowedRedirect(b.redirect_uri ?? "", request.host);
     if (!clientId || !target) return page(reply, 400, "QQ 沙盒授权", "<p>参数错误。</p>");
@@ -186,8 +193,8 @@ export async function sandboxPlugin(app: FastifyInstance, options: SandboxOption
     return grant && grant.expiresAt > Date.now() ? grant : undefined;
   };
 
-  app.get(`${qqPrefix}/oauth2.0/me`, async (request, reply) => {
-    const q = request.query as Params;
+  app.get(`${qqPrefix}/oauth2.0/me`, withQuery, async (request, reply) => {
+    const q: Params = request.query;
     const grant = qqGrant(q.access_token);
     const answer = grant
       ? { client_id: grant.clientId, openid: grant.openid }
@@ -196,8 +203,8 @@ export async function sandboxPlugin(app: FastifyInstance, options: SandboxOption
     return reply.type("text/plain; charset=utf-8").send(`callback( ${JSON.stringify(answer)} );\n`);
   });
 
-  app.get(`${qqPrefix}/user/get_user_info`, async (request, reply) => {
-    const q = request.query as Params;
+  app.get(`${qqPrefix}/user/get_user_info`, withQuery, async (request, reply) => {
+    const q: Params = request.query;
     const grant = qqGrant(q.access_token);
     if (!grant || grant.clientId !== q.oauth_consumer_key || grant.openid !== q.openid) {
       return reply.send({ ret: -1, msg: "client request's parameters are invalid, invalid openid" });
@@ -220,8 +227,8 @@ export async function sandboxPlugin(app: FastifyInstance, options: SandboxOption
   const wxPrefix = "/wechat";
   const wxMount = `${app.prefix}${wxPrefix}`;
 
-  const wechatAuthorizePage = async (request: FastifyRequest, reply: FastifyReply) => {
-    const q = request.query as Params;
+  const wechatAuthorizePage = async (request: { query: Params; host: string }, reply: FastifyReply) => {
+    const q = request.query;
     const appId = text(q, "appid");
     if (q.response_type !== "code") return page(reply, 400, "微信沙盒授权", "<p>只支持 response_type=code。</p>");
     if (!appId) return page(reply, 400, "微信沙盒授权", "<p>缺少 appid。</p>");
@@ -233,11 +240,11 @@ export async function sandboxPlugin(app: FastifyInstance, options: SandboxOption
       authorizeForm(`${wxMount}/connect/authorize`, { appid: appId, redirect_uri: q.redirect_uri ?? "", state: q.state ?? "" }, "微信"),
     );
   };
-  app.get(`${wxPrefix}/connect/qrconnect`, wechatAuthorizePage);
-  app.get(`${wxPrefix}/connect/oauth2/authorize`, wechatAuthorizePage);
+  app.get(`${wxPrefix}/connect/qrconnect`, withQuery, wechatAuthorizePage);
+  app.get(`${wxPrefix}/connect/oauth2/authorize`, withQuery, wechatAuthorizePage);
 
-  app.post(`${wxPrefix}/connect/authorize`, async (request, reply) => {
-    const b = (request.body ?? {}) as Params;
+  app.post(`${wxPrefix}/connect/authorize`, withForm, async (request, reply) => {
+    const b: Params = request.body;
     const appId = text(b, "appid");
     const target = allowedRedirect(b.redirect_uri ?? "", request.host);
     if (!appId || !target) return page(reply, 400, "微信沙盒授权", "<p>参数错误。</p>");
@@ -258,8 +265,8 @@ export async function sandboxPlugin(app: FastifyInstance, options: SandboxOption
     return reply.redirect(target.toString(), 302);
   });
 
-  app.get(`${wxPrefix}/sns/oauth2/access_token`, async (request, reply) => {
-    const q = request.query as Params;
+  app.get(`${wxPrefix}/sns/oauth2/access_token`, withQuery, async (request, reply) => {
+    const q: Params = request.query;
     if (q.appid !== options.wechatAppId || !options.wechatAppSecret || q.secret !== options.wechatAppSecret) {
       return reply.send({ errcode: 40125, errmsg: "invalid appsecret" });
     }
@@ -279,8 +286,8 @@ export async function sandboxPlugin(app: FastifyInstance, options: SandboxOption
     });
   });
 
-  app.get(`${wxPrefix}/sns/userinfo`, async (request, reply) => {
-    const q = request.query as Params;
+  app.get(`${wxPrefix}/sns/userinfo`, withQuery, async (request, reply) => {
+    const q: Params = request.query;
     const grant = q.access_token ? wechatTokens.get(q.access_token) : undefined;
     if (!grant || grant.expiresAt <= Date.now()) return reply.send({ errcode: 40001, errmsg: "invalid credential, access_token is invalid or not latest" });
     if (grant.openid !== q.openid) return reply.send({ errcode: 40003, errmsg: "invalid openid" });
@@ -297,8 +304,8 @@ export async function sandboxPlugin(app: FastifyInstance, options: SandboxOption
   });
 
   for (const prefix of [qqPrefix, wxPrefix]) {
-    app.get(`${prefix}/avatar/:file`, async (request, reply) => {
-      const file = (request.params as Params).file ?? "";
+    app.get(`${prefix}/avatar/:file`, { schema: { params: Type.Object({ file: Type.String() }) } }, async (request, reply) => {
+      const { file } = request.params;
       return reply.type("image/svg+xml").header("cache-control", "public, max-age=86400").send(avatarSvg(prefix + file));
     });
   }
