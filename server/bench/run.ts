@@ -8,7 +8,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { sql } from "kysely";
 import { importWithProgress } from "../src/content/progressBar.js";
-import { storedContentMode } from "../src/content/runImport.js";
+import { CONTENT_VERSION, storedContent } from "../src/content/runImport.js";
 import { openDatabase } from "../src/db/database.js";
 import { migrateToLatest } from "../src/db/migrations/index.js";
 import { TermKind } from "../src/db/terms.js";
@@ -45,10 +45,11 @@ async function waitForHealth(base: string, child: ChildProcess): Promise<void> {
 }
 
 
-// The full library, imported first when the database does not hold it yet.
+// The full library, imported first when the database does not hold it yet or holds an older importer's.
 const database = await openDatabase(databaseUrl);
 await migrateToLatest(database.db);
-if ((await storedContentMode(database)) !== "full") {
+const stored = await storedContent(database);
+if (stored?.mode !== "full" || stored.version !== CONTENT_VERSION) {
   await importWithProgress(database, "full", process.env.VERSILO_DATASETS ?? null);
 } else {
   const at = await database.db.selectFrom("app_meta").select("value").where("key", "=", "imported_at").executeTakeFirst();

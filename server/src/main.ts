@@ -1,16 +1,11 @@
 import { loadConfig } from "./config.js";
 import { buildApp } from "./app.js";
 import { openDatabase } from "./db/database.js";
-import { migrateToLatest } from "./db/migrations/index.js";
-import { storedContentMode } from "./content/runImport.js";
-import { importWithProgress } from "./content/progressBar.js";
+import { prepareContent } from "./content/startContent.js";
 
 const config = loadConfig();
 const database = await openDatabase(config.databaseUrl);
-await migrateToLatest(database.db);
-if ((await storedContentMode(database)) === null) {
-  await importWithProgress(database, config.seed, config.datasetsDir);
-}
+await prepareContent(database, config);
 const app = await buildApp(config, database);
 app.addHook("onClose", () => database.close());
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

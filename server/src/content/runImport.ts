@@ -2,7 +2,14 @@ import type { OpenDatabase } from "../db/database.js";
 import { migrateToLatest } from "../db/migrations/index.js";
 import { registerBulkWriter } from "../db/prepared.js";
 import type { ImportContext, ImportMode, ImportStep } from "./context.js";
+import { type RelinkResult, rememberReaderLinks, restoreReaderLinks } from "./readerLinks.js";
 import { importSteps } from "./steps.js";
+
+/**
+ * The version of what the importer writes. Raise it with every change to the imported rows or their stored
+ * replies: a start on content of another version imports it again (readers' data stays).
+ */
+export const CONTENT_VERSION = 1;
 
 export interface ImportOptions {
   mode: ImportMode;
@@ -15,6 +22,8 @@ export interface ImportOptions {
 export interface ImportResult {
   seconds: number;
   bytes: number;
+  /** What became of the readers' collection entries. */
+  links: RelinkResult;
 }
 
 /** Runs every import step in one transaction: an interrupted import leaves the previous content, or none. */
@@ -22,8 +31,9 @@ export async function runImport(database: OpenDatabase, options: ImportOptions):
   const started = Date.now();
   await migrateToLatest(database.db);
   const steps = options.steps ?? importSteps;
-  await database.db.transaction().execute(async (trx) => {
+  const links = await database.db.transaction().execute(async (trx) => {
     if (database.bulkWriter) registerBulkWriter(trx, database.bulkWriter);
+    const remembered = await rememberReaderLinks(trx);
     for (const [index, step] of steps.entries()) {
       options.onProgress?.(step.name, index, steps.length, 0, 1);
       const ctx: ImportContext = {
@@ -35,21 +45,36 @@ export async function runImport(database: OpenDatabase, options: ImportOptions):
       await step.run(trx, ctx);
       options.onProgress?.(step.name, index, steps.length, 1, 1);
     }
-    await trx.deleteFrom("app_meta").where("key", "in", ["content_mode", "imported_at"]).execute();
+    const relinked = await restoreReaderLinks(trx, remembered);
+    await trx.deleteFrom("app_meta").where("key", "in", META_KEYS).execute();
     await trx
       .insertInto("app_meta")
       .values([
         { key: "content_mode", value: options.mode },
+        { key: "content_version", value: String(CONTENT_VERSION) },
         { key: "imported_at", value: new Date().toISOString() },
       ])
       .execute();
+    return relinked;
   });
   await database.optimize();
-  return { seconds: (Date.now() - started) / 1000, bytes: await database.size() };
+  return { seconds: (Date.now() - started) / 1000, bytes: await database.size(), links };
 }
 
-/** The mode of the content already stored, or null when nothing has been imported. */
-export async function storedContentMode(database: OpenDatabase): Promise<ImportMode | null> {
-  const row = await database.db.selectFrom("app_meta").select("value").where("key", "=", "content_mode").executeTakeFirst();
-  return row ? (row.value as ImportMode) : null;
+const META_KEYS = ["content_mode", "content_version", "imported_at"];
+
+export interface StoredContent {
+  mode: ImportMode;
+  /** The importer version that wrote it; null for content imported before versions were kept. */
+  version: number | null;
+}
+
+/** What content is stored, or null when nothing has been imported. */
+export async function storedContent(database: OpenDatabase): Promise<StoredContent | null> {
+  const rows = await database.db.selectFrom("app_meta").select(["key", "value"]).where("key", "in", META_KEYS).execute();
+  const meta = new Map(rows.map((r) => [r.key, r.value]));
+  const mode = meta.get("content_mode");
+  if (mode === undefined) return null;
+  const version = meta.get("content_version");
+  return { mode: mode === "sample" ? "sample" : "full", version: version === undefined ? null : Number(version) };
 }

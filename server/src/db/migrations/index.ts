@@ -1,8 +1,10 @@
-import { type Kysely, type Migration, Migrator } from "kysely";
+import { type Kysely, type Migration, Migrator, sql } from "kysely";
+import { engineOf } from "../dialect.js";
 import * as library from "./001_library.js";
 import * as accounts from "./002_accounts.js";
 import * as reference from "./003_reference.js";
 import * as referenceSearch from "./004_reference_search.js";
+import * as replyRecords from "./005_reply_records.js";
 
 /** Every migration in order; each owner appends theirs ("002_accounts", "003_reference"). */
 export const migrations: Record<string, Migration> = {
@@ -10,13 +12,21 @@ export const migrations: Record<string, Migration> = {
   "002_accounts": accounts,
   "003_reference": reference,
   "004_reference_search": referenceSearch,
+  "005_reply_records": replyRecords,
 };
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, migrationTableSchema: await workingSchema(db) });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === "Error");
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ""} failed: ${error instanceof Error ? error.message : String(error)}`);
   }
+}
+
+/** On PostgreSQL, the schema the connection works in: the migrator's own tables are looked for there, not in any schema. */
+async function workingSchema(db: Kysely<any>): Promise<string | undefined> {
+  if (engineOf(db) !== "postgres") return undefined;
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+  return rows[0]?.schema;
 }
