@@ -161,7 +161,7 @@ test("each category keeps its own sub-category, list and paging; 其他 is empty
 test("searching books by name twice keeps both texts in the history", async ({ page }) => {
   const books = await openBooksTab(page);
   await books.getByRole("button", { name: "古籍搜索" }).click();
-  const field = page.getByRole("textbox", { name: "古籍搜索" });
+  const field = page.getByRole("searchbox", { name: "古籍搜索" });
   await expect(field).toBeFocused();
   await page.getByRole("button", { name: "搜索" }).click();
   await expect(page.getByText("不能为空")).toBeVisible();

@@ -1,4 +1,6 @@
-export const HISTORY_KEY = "searchBook";
+import { storeKeys } from "../../config/storeKeys";
+
+export const HISTORY_KEY = storeKeys.searchBook;
 const MAX_ENTRIES = 3;
 
 /** The history shown when the search screen opens: the first three stored entries. */
