@@ -1,4 +1,4 @@
-// The whole test suite: type-check, app tests, server tests, then the browser journeys.
+// The whole test suite: lint, type-check, app tests, server tests, then the browser journeys.
 import { spawnSync } from "node:child_process";
 import { findChromium } from "./chromium.mjs";
 
@@ -29,6 +29,7 @@ function ensureChromium() {
   process.exit(1);
 }
 
+run("lint", "npm", ["run", "lint"]);
 const chromium = ensureChromium();
 run("type-check", "npx", ["tsc", "-b"]);
 run("app tests", "npm", ["test", "-w", "app"]);
