@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildAccountsApp, call, query, signInByPhone, type AccountsServer, type SignedIn } from "./support.js";
+import { buildAccountsApp, call, signInByPhone, type AccountsServer, type SignedIn } from "./support.js";
 
 const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==", "base64");
 

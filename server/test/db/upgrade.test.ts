@@ -85,11 +85,9 @@ async function fillFirstRelease(db: Kysely<any>, sample: OpenDatabase): Promise<
   const user = (key: string, nick: string) => ({
     login_key: key, user_name: key, nick, head_icon: "/storage/avatar/default.png", signature: "", address: "", created_at: NOW, updated_at: NOW,
   });
-  const [a, b] = await Promise.all(
-    [user("phone:+8613800000001", "读者甲"), user("mail:b@example.com", "读者乙")].map(async (u) =>
-      (await db.insertInto("app_user").values(u).returning("id").executeTakeFirstOrThrow()).id as number,
-    ),
-  );
+  const addUser = async (u: ReturnType<typeof user>) => (await db.insertInto("app_user").values(u).returning("id").executeTakeFirstOrThrow()).id as number;
+  const a = await addUser(user("phone:+8613800000001", "读者甲"));
+  const b = await addUser(user("mail:b@example.com", "读者乙"));
   await db.insertInto("auth_token").values([
     { token_hash: hashToken(TOKEN_A), user_id: a, created_at: NOW, expires_at: "2099-01-01T00:00:00.000Z" },
     { token_hash: hashToken(TOKEN_B), user_id: b, created_at: NOW, expires_at: "2099-01-01T00:00:00.000Z" },
