@@ -11,7 +11,6 @@ export interface CollectRecord {
 }
 
 export const COLLECT_POEM = 0;
-export const COLLECT_BOOK = 1;
 
 export function collectsRepository(db: Kysely<Database>) {
   return {

@@ -51,8 +51,6 @@ export async function ziByChar(db: Db, zi: string) {
   return (await db.selectFrom("ref_zi").selectAll().where("zi", "=", zi).orderBy("sort").executeTakeFirst()) ?? null;
 }
 
-export type ZiRecord = NonNullable<Awaited<ReturnType<typeof ziById>>>;
-
 // Idioms
 
 export async function chengPage(db: Db, cheng: string | null, page: number, pageSize: number): Promise<Paged<{ id: number; cheng: string }>> {
