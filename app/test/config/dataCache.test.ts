@@ -102,7 +102,7 @@ describe("DataCache.refreshUser", () => {
     await DataCache.refreshUser();
     expect(await DataCache.getCache("user")).toBe("null");
     expect(await DataCache.getUser()).toBeNull();
-    expect(server.requests[0].headers.authorization).toBeUndefined();
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([undefined]);
   });
 
   it("stores the record exactly as the server sent it", async () => {
@@ -112,7 +112,7 @@ describe("DataCache.refreshUser", () => {
     await DataCache.refreshUser();
     expect(await DataCache.getCache("user")).toBe(JSON.stringify(record));
     expect(await DataCache.getUser()).toEqual(record);
-    expect(server.requests[0].headers.authorization).toBe("t1");
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(["t1"]);
   });
 
   it("a failed request reaches the caller and leaves the stored user unchanged", async () => {

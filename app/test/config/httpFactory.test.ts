@@ -39,7 +39,11 @@ afterEach(async () => {
   await server.close();
 });
 
-const last = () => server.requests[server.requests.length - 1];
+function last() {
+  const request = server.requests[server.requests.length - 1];
+  if (!request) throw new Error("no request reached the server");
+  return request;
+}
 
 describe("request building", () => {
   it.each([
@@ -120,7 +124,7 @@ describe("upload", () => {
     const out = new Map<string, { filename?: string; value: Buffer }>();
     const text = body.toString("latin1");
     for (const raw of text.split(`--${boundary}`).slice(1, -1)) {
-      const [head, ...rest] = raw.replace(/^\r\n/, "").split("\r\n\r\n");
+      const [head = "", ...rest] = raw.replace(/^\r\n/, "").split("\r\n\r\n");
       const value = rest.join("\r\n\r\n").replace(/\r\n$/, "");
       const name = /name="([^"]*)"/.exec(head)?.[1] ?? "";
       const filename = /filename="([^"]*)"/.exec(head)?.[1];
