@@ -10,6 +10,7 @@ import { loadConfig } from "../../src/config.js";
 import { CONTENT_VERSION } from "../../src/content/runImport.js";
 import { prepareContent } from "../../src/content/startContent.js";
 import { isPostgresUrl, openDatabase, type OpenDatabase } from "../../src/db/database.js";
+import type { Database } from "../../src/db/schema.js";
 import { sampleDatasetsDir } from "../datasets.js";
 import { firstReleaseMigrations } from "../fixtures/firstRelease/index.js";
 
@@ -18,6 +19,13 @@ const TOKEN_B = "first-release-reader-b-token";
 const OLD_POEM_BASE = 9000;
 const OLD_BOOK_ID = 80;
 const NOW = "2026-12-19T18:55:00.000Z";
+
+/** A listed entry as the replies carry it: a collection entry or a reader's poem. */
+interface Entry {
+  id: number;
+  srcId: number;
+  name: string;
+}
 
 interface SamplePoem {
   id: number;
@@ -54,7 +62,7 @@ async function firstReleaseDatabase(): Promise<{ url: string; drop(): Promise<vo
  * Fills the old schema the way the first release would have: a little library, numbered otherwise than today's
  * importer numbers it, and readers' data pointing into it.
  */
-async function fillFirstRelease(db: Kysely<any>, sample: OpenDatabase): Promise<SamplePoem[]> {
+async function fillFirstRelease(db: Kysely<Database>, sample: OpenDatabase): Promise<SamplePoem[]> {
   const picked = await sample.db
     .selectFrom("poem")
     .select(["id", "name", "dynasty", "auth_id", "auth_name", "form", "hits", "source", "content", "remarks", "original_name", "original_content"])
@@ -178,7 +186,7 @@ describe("a database made by the first release", () => {
   it("keeps each reader's collections, pointing at the same poems and books under today's ids", async () => {
     const a = await get("/poems/v5/user/collectList?type=0&page=1&pageSize=20", TOKEN_A);
     expect(a.status).toBe(200);
-    const entries = a.body.data.records.map((r: any) => [r.srcId, r.name]);
+    const entries = a.body.data.records.map((r: Entry) => [r.srcId, r.name]);
     expect(entries).toEqual([
       [expect.any(Number), "失传之诗"],
       [picked[3]!.id, picked[3]!.name],
@@ -188,9 +196,9 @@ describe("a database made by the first release", () => {
     // The lost poem keeps its title but points at no poem of the library.
     expect(entries[0][0]).toBeLessThan(0);
     const books = await get("/poems/v5/user/collectList?type=1&page=1&pageSize=20", TOKEN_A);
-    expect(books.body.data.records.map((r: any) => r.srcId)).toEqual([sampleBookId]);
+    expect(books.body.data.records.map((r: Entry) => r.srcId)).toEqual([sampleBookId]);
     const b = await get("/poems/v5/user/collectList?type=0&page=1&pageSize=20", TOKEN_B);
-    expect(b.body.data.records.map((r: any) => r.srcId)).toEqual([picked[0]!.id, picked[2]!.id]);
+    expect(b.body.data.records.map((r: Entry) => r.srcId)).toEqual([picked[0]!.id, picked[2]!.id]);
   });
 
   it("keeps the readers, their sign-ins, poems, comments and feedback", async () => {
@@ -199,7 +207,7 @@ describe("a database made by the first release", () => {
     const poems = await get("/poems/v5/user/getUserPoemList?page=1&pageSize=20");
     expect(poems.status).toBe(200);
     const mine = poems.body.data.records ?? poems.body.data.list;
-    const written = mine.find((p: any) => p.name === "春日");
+    const written = mine.find((p: Entry) => p.name === "春日");
     expect(written).toBeDefined();
     const comments = await get(`/poems/v5/user/getPoemComment?poemId=${written.id}`);
     expect(comments.status).toBe(200);
