@@ -1,7 +1,7 @@
 import { useState } from "react";
-import { DataCache, type JsonMap } from "../config/dataCache";
+import { DataCache } from "../config/dataCache";
 import { useFirstLoad } from "../config/firstLoad";
-import { HttpFactory, asList, asMap, readData } from "../config/httpFactory";
+import { HttpFactory, replyData, type ReplyData } from "../config/httpFactory";
 import { createRoute, useNavigator, useRoute, type Navigator } from "../config/navigator";
 import { Routes } from "../config/routes";
 import { DIALOG_BARRIER, DIALOG_TRANSITION_MS } from "../widgets/dialog";
@@ -14,31 +14,34 @@ import "./home/home.css";
 
 const FALLBACK_BANNER = "images/banner.png";
 
+type StartData = NonNullable<ReplyData<"initApp">>;
+
 interface HomeState {
-  banners: JsonMap[];
-  poem: JsonMap | null;
-  auth: JsonMap | null;
+  banners: StartData["advertising"];
+  poem: StartData["onePoem"];
+  auth: StartData["auth"];
 }
 
 /** The start-up data: from the server when online, else the copy stored by the last run that reached it. */
-export async function loadStartData(): Promise<JsonMap | null> {
+export async function loadStartData(): Promise<StartData | null> {
   const online = await HttpFactory().isNetWorkAvailable();
   if (online === 1) {
-    let data: unknown;
+    let data: StartData | null;
     try {
-      data = readData(await HttpFactory().initApp());
+      data = replyData(await HttpFactory().initApp());
     } catch {
       return null;
     }
     void DataCache.setCache(DataCache.keys.advertising, JSON.stringify(data));
-    return data === null ? null : asMap(data);
+    return data;
   }
   ProgressDialog.showToast("网络不佳");
   const stored = await DataCache.getCache(DataCache.keys.advertising);
   if (stored === null) return null;
   try {
     const data: unknown = JSON.parse(stored);
-    return data === null ? null : asMap(data);
+    // The stored copy is a reply this app wrote; anything but an object counts as none.
+    return data !== null && typeof data === "object" ? (data as StartData) : null;
   } catch {
     return null;
   }
@@ -67,11 +70,7 @@ export function Home() {
   const load = async () => {
     const data = await loadStartData();
     if (!data) return;
-    setState({
-      banners: asList<JsonMap>(data.advertising),
-      poem: data.onePoem == null ? null : asMap(data.onePoem),
-      auth: data.auth == null ? null : asMap(data.auth),
-    });
+    setState({ banners: data.advertising ?? [], poem: data.onePoem ?? null, auth: data.auth ?? null });
     await consentCheck(navigator);
   };
 
@@ -90,16 +89,12 @@ export function Home() {
   return (
     <ScreenFrame title="每日一诗" titleStyle="center">
       <div className="versilo-home-banner">
-        <BannerCarousel images={state.banners.map(bannerImage)} fallback={FALLBACK_BANNER} />
+        <BannerCarousel images={state.banners.map((b) => b.img)} fallback={FALLBACK_BANNER} />
       </div>
       <PoemWidgets poem={state.poem} author={state.auth} fromHome={1} onWordMore={onWordMore} onPortrait={onPortrait} />
       <div className="versilo-home-end" />
     </ScreenFrame>
   );
-}
-
-function bannerImage(banner: JsonMap): string {
-  return String(asMap(banner).img ?? "");
 }
 
 function ConsentDialog() {

@@ -21,8 +21,9 @@ export interface PageNavigatorOptions {
   request(page: number, pageSize: number): Promise<HttpResponse>;
 }
 
-export interface PageNavigatorState {
-  records: JsonMap[];
+/** The state of a paged list of records of type T (a contract record, or a loose map). */
+export interface PageNavigatorState<T = JsonMap> {
+  records: T[];
   count: number;
   page: number;
   /** Unknown until the first reply. */
@@ -54,8 +55,8 @@ export function jumpOutcome(text: string, total: number | null): JumpOutcome {
 }
 
 /** The page navigator's state and rules, shared by every paged list screen. */
-export class PageNavigatorModel {
-  private state: PageNavigatorState = { records: [], count: 0, page: 1, total: null, jumpText: "" };
+export class PageNavigatorModel<T = JsonMap> {
+  private state: PageNavigatorState<T> = { records: [], count: 0, page: 1, total: null, jumpText: "" };
   private listeners = new Set<() => void>();
 
   constructor(private readonly options: PageNavigatorOptions) {}
@@ -65,14 +66,14 @@ export class PageNavigatorModel {
     return () => this.listeners.delete(listener);
   };
 
-  getState = (): PageNavigatorState => this.state;
+  getState = (): PageNavigatorState<T> => this.state;
 
-  private set(patch: Partial<PageNavigatorState>): void {
+  private set(patch: Partial<PageNavigatorState<T>>): void {
     this.state = { ...this.state, ...patch };
     for (const listener of [...this.listeners]) listener();
   }
 
-  private applyCount(data: JsonMap): Partial<PageNavigatorState> {
+  private applyCount(data: JsonMap): Partial<PageNavigatorState<T>> {
     const count = countOf(data[this.options.countKey]);
     return { count, total: pageTotal(count, this.options.pageSize) };
   }
@@ -91,7 +92,7 @@ export class PageNavigatorModel {
     this.set({ page: n, records: reply.records, ...(this.options.recomputeTotal ? this.applyCount(reply.data) : {}) });
   }
 
-  private async fetch(page: number): Promise<{ data: JsonMap; records: JsonMap[] } | null> {
+  private async fetch(page: number): Promise<{ data: JsonMap; records: T[] } | null> {
     let response: HttpResponse;
     try {
       response = await this.options.request(page, this.options.pageSize);
@@ -100,7 +101,7 @@ export class PageNavigatorModel {
       return null;
     }
     const data = asMap(readData(response));
-    return { data, records: asList<JsonMap>(data[this.options.recordsKey]) };
+    return { data, records: asList<T>(data[this.options.recordsKey]) };
   }
 
   previous(): void {
@@ -141,7 +142,7 @@ export class PageNavigatorModel {
   }
 }
 
-function JumpDialog({ model }: { model: PageNavigatorModel }) {
+function JumpDialog<T>({ model }: { model: PageNavigatorModel<T> }) {
   const route = useRoute();
   const { jumpText } = useSyncExternalStore(model.subscribe, model.getState, model.getState);
 
@@ -178,15 +179,15 @@ function JumpDialog({ model }: { model: PageNavigatorModel }) {
  * A screen's page navigator: created once with the screen, first load on mount.
  * `autoLoad: false` leaves the first load to the screen (a list that is not paged).
  */
-export function usePageNavigator(options: PageNavigatorOptions & { autoLoad?: boolean }): {
-  model: PageNavigatorModel;
-  state: PageNavigatorState;
+export function usePageNavigator<T = JsonMap>(options: PageNavigatorOptions & { autoLoad?: boolean }): {
+  model: PageNavigatorModel<T>;
+  state: PageNavigatorState<T>;
 } {
   const optionsRef = useRef(options);
   optionsRef.current = options;
   const [model] = useState(
     () =>
-      new PageNavigatorModel({
+      new PageNavigatorModel<T>({
         ...options,
         // The latest filters of the screen reach every request.
         request: (page, size) => optionsRef.current.request(page, size),
@@ -200,12 +201,12 @@ export function usePageNavigator(options: PageNavigatorOptions & { autoLoad?: bo
 }
 
 /** The counter text; "-" stands for a total not yet known. */
-export function counterText(state: PageNavigatorState): string {
+export function counterText<T>(state: PageNavigatorState<T>): string {
   return `${state.page}/${state.total ?? "-"}`;
 }
 
 /** The app-bar actions: previous, the counter that opens the jump dialog, next, then any extra action. */
-export function PageNavigatorActions({ model, extra }: { model: PageNavigatorModel; extra?: ReactNode }) {
+export function PageNavigatorActions<T>({ model, extra }: { model: PageNavigatorModel<T>; extra?: ReactNode }) {
   const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
   return (
     <div className="versilo-pager">

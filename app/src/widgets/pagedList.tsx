@@ -10,7 +10,7 @@ export interface PagedListProps<T> {
   records: readonly T[];
   renderRow(record: T, index: number): ReactNode;
   /** The page navigator in the top bar; a list that is not paged has none. */
-  model?: PageNavigatorModel;
+  model?: PageNavigatorModel<T>;
   /** A further action after the navigator's. */
   extra?: ReactNode;
   /** Shown in place of an empty list once it has loaded ("无数据"); nothing by default. */

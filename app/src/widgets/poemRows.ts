@@ -37,7 +37,7 @@ export function isMark(ch: string): boolean {
 }
 
 /** The text under "注释": the remarks when they say something, "暂缺" otherwise, "加载中" before the poem. */
-export function notesText(poem: { remarks?: unknown } | null | undefined): string {
+export function notesText(poem: { remarks?: string | null } | null | undefined): string {
   if (poem == null) return "加载中";
   const remarks = poem.remarks;
   if (typeof remarks === "string" && Array.from(remarks).length >= 5) return remarks;

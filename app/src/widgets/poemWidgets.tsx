@@ -1,8 +1,7 @@
 import { useEffect, useState, type CSSProperties, type MouseEvent, type ReactNode } from "react";
 import { Config } from "../config/Config";
-import type { JsonMap } from "../config/dataCache";
 import { DataFormatUtil } from "../config/dataFormatUtil";
-import { HttpFactory, asMap, readData } from "../config/httpFactory";
+import { HttpFactory, replyData, type AuthorRecord, type PoemRecord, type ReplyData } from "../config/httpFactory";
 import { useRoute } from "../config/navigator";
 import { ThemeConfig } from "../config/ThemeConfig";
 import { DynamicTheme, useTheme } from "../config/theme/dynamic_theme";
@@ -22,9 +21,11 @@ export interface WordLookup {
   word: string;
 }
 
+type WordDesc = NonNullable<ReplyData<"getWord">>;
+
 export interface PoemWidgetsProps {
-  poem: JsonMap | null;
-  author: JsonMap | null;
+  poem: PoemRecord | null;
+  author: AuthorRecord | null;
   /** 1 on the home tab's poem of the day, 0 on the detail screen. */
   fromHome: number;
   /** 查看更多 in a character's dialog, for a signed-in reader: the page opens the word information. */
@@ -71,7 +72,7 @@ export function PoemWidgets({ poem, author, fromHome, onWordMore, onPortrait }: 
   const onShare = () => {
     if (!poem) return;
     const request = poemShare(
-      { id: text(poem.id), name: text(poem.name), content: text(poem.content) },
+      { id: poem.id, name: text(poem.name), content: text(poem.content) },
       fromHome,
       Config.imageUrl,
       Config.serverUrl,
@@ -93,14 +94,14 @@ export function PoemWidgets({ poem, author, fromHome, onWordMore, onPortrait }: 
       ProgressDialog.showToast("网络不佳");
       return;
     }
-    let data: unknown;
+    let word: WordDesc | null;
     try {
-      data = readData(await HttpFactory().getWord({ word: ch }));
+      word = replyData(await HttpFactory().getWord({ word: ch }));
     } catch {
       return;
     }
-    if (data === null || typeof data !== "object") return;
-    void openDialog(<WordDialog ch={ch} word={asMap(data)} offset={offset} onMore={onWordMore} />);
+    if (!word) return;
+    void openDialog(<WordDialog ch={ch} word={word} offset={offset} onMore={onWordMore} />);
   };
 
   const onAuthor = () => {
@@ -173,7 +174,7 @@ function renderTools(open: boolean, setOpen: (update: (open: boolean) => boolean
   );
 }
 
-function renderAuthorLine(author: JsonMap | null, onAuthor: () => void): ReactNode {
+function renderAuthorLine(author: AuthorRecord | null, onAuthor: () => void): ReactNode {
   if (!author) return null;
   const line = authorLine(text(author.name), DataFormatUtil.dynastyName(author.dynasty));
   return (
@@ -183,7 +184,7 @@ function renderAuthorLine(author: JsonMap | null, onAuthor: () => void): ReactNo
   );
 }
 
-function renderNotes(poem: JsonMap | null): ReactNode {
+function renderNotes(poem: PoemRecord | null): ReactNode {
   const notes = notesText(poem);
   const long = poem !== null && notes !== "暂缺";
   return (
@@ -273,7 +274,7 @@ function FontDialog({ offset, dark, onOffset }: { offset: number; dark: boolean;
   );
 }
 
-function WordDialog({ ch, word, offset, onMore }: { ch: string; word: JsonMap; offset: number; onMore: (word: WordLookup) => void }) {
+function WordDialog({ ch, word, offset, onMore }: { ch: string; word: WordDesc; offset: number; onMore: (word: WordLookup) => void }) {
   const route = useRoute();
 
   const onMoreTap = async () => {
@@ -304,7 +305,7 @@ function WordDialog({ ch, word, offset, onMore }: { ch: string; word: JsonMap; o
   );
 }
 
-function AuthorCard({ author, offset, onPortrait }: { author: JsonMap; offset: number; onPortrait: () => void }) {
+function AuthorCard({ author, offset, onPortrait }: { author: AuthorRecord; offset: number; onPortrait: () => void }) {
   const route = useRoute();
   return (
     <DialogCard actions={<DialogAction onClick={() => route.pop()}>取消</DialogAction>}>

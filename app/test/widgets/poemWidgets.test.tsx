@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { DataCache } from "../../src/config/dataCache";
+import type { AuthorRecord, PoemRecord } from "../../src/config/httpFactory";
 import { setClipboard, type TextClipboard } from "../../src/platform/clipboard";
 import { useNavigator } from "../../src/config/navigator";
 import { Routes } from "../../src/config/routes";
@@ -9,8 +10,16 @@ import { switchableNetwork } from "../support/network";
 import { sendJson, type TestServer } from "../support/testServer";
 import { mountScreen, startServer, type ScreenHarness } from "../pages/shi/screenHarness";
 
-const poem = { id: 7, name: "静夜思", content: "床前明月光，疑是地上霜。举头望明月，低头思故乡。", remarks: "注释四字" };
-const author = { id: 3, name: "李白", dynasty: 11, head: "libai.jpg", description: "字太白，号青莲居士。" };
+const poem: PoemRecord = {
+  id: 7,
+  name: "静夜思",
+  content: "床前明月光，疑是地上霜。举头望明月，低头思故乡。",
+  remarks: "注释四字",
+  dynasty: 11,
+  authName: "李白",
+  authId: 3,
+};
+const author: AuthorRecord = { id: 3, name: "李白", dynasty: 11, head: "libai.jpg", description: "字太白，号青莲居士。", poemnum: 2 };
 
 /** The poem view as a page hosts it: 查看更多 opens the word information, the portrait the library search. */
 function Poem(props: Omit<PoemWidgetsProps, "onWordMore" | "onPortrait">) {

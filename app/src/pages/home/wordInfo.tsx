@@ -1,38 +1,40 @@
 import { useRef, useState } from "react";
-import type { JsonMap } from "../../config/dataCache";
 import { useFirstLoad } from "../../config/firstLoad";
-import { HttpFactory, asMap, readData, type HttpResponse } from "../../config/httpFactory";
+import { HttpFactory, replyData, type ReplyData } from "../../config/httpFactory";
 import type { ScreenProps } from "../../config/routes";
 import { ArticleBody } from "../../widgets/articlePage";
 import { ScreenFrame } from "../../widgets/screenFrame";
 import "./wordInfo.css";
 
-const TABS: ReadonlyArray<{ key: string; title: string }> = [
+type WordRecord = NonNullable<ReplyData<"getWords">>;
+type PageKey = "jieshi" | "kangxi" | "shuowen";
+
+const TABS: ReadonlyArray<{ key: PageKey; title: string }> = [
   { key: "jieshi", title: "基本释意" },
   { key: "kangxi", title: "康熙字典" },
   { key: "shuowen", title: "说文解字" },
 ];
 
 /** Asks by the dictionary id when the caller has one, else by the word itself. */
-export function wordRequest(args: Record<string, unknown>): Promise<HttpResponse> {
-  if (args.id !== undefined && args.id !== null) return HttpFactory().getZiById({ id: String(args.id) });
-  return HttpFactory().getWords({ word: String(args.word ?? "") });
+export async function wordRequest(args: Record<string, unknown>): Promise<WordRecord | null> {
+  if (args.id !== undefined && args.id !== null) return replyData(await HttpFactory().getZiById({ id: String(args.id) }));
+  return replyData(await HttpFactory().getWords({ word: String(args.word ?? "") }));
 }
 
 /** What the server knows about one character or word: meaning, Kangxi and Shuowen entries. */
 export function WordInfo({ args }: ScreenProps) {
-  const [record, setRecord] = useState<JsonMap | null>(null);
+  const [record, setRecord] = useState<WordRecord | null>(null);
   const [tab, setTab] = useState(0);
   const pages = useRef<HTMLDivElement>(null);
 
   const load = async () => {
-    let data: unknown;
+    let data: WordRecord | null;
     try {
-      data = readData(await wordRequest(args));
+      data = await wordRequest(args);
     } catch {
       return;
     }
-    if (data !== null && typeof data === "object") setRecord(asMap(data));
+    if (data) setRecord(data);
   };
 
   useFirstLoad(() => {
@@ -79,7 +81,7 @@ export function WordInfo({ args }: ScreenProps) {
   );
 }
 
-function renderPage(record: JsonMap, t: { key: string; title: string }, current: boolean) {
+function renderPage(record: WordRecord, t: { key: PageKey; title: string }, current: boolean) {
   const html = record[t.key];
   return (
     <div key={t.key} className="versilo-word-page" role="tabpanel" aria-label={t.title} aria-hidden={current ? undefined : true}>

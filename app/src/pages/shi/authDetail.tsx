@@ -1,7 +1,6 @@
 import { useState } from "react";
-import type { JsonMap } from "../../config/dataCache";
 import { useFirstLoad } from "../../config/firstLoad";
-import { HttpFactory, asMap, readData } from "../../config/httpFactory";
+import { HttpFactory, replyData, type AuthorRecord } from "../../config/httpFactory";
 import { useNavigator } from "../../config/navigator";
 import { Routes, type ScreenProps } from "../../config/routes";
 import { portraitUrl } from "../../widgets/poemWidgets";
@@ -10,17 +9,17 @@ import "./authDetail.css";
 
 /** One author: portrait, the way to their poems, the biography. */
 export function AuthDetail({ args }: ScreenProps) {
-  const [author, setAuthor] = useState<JsonMap | null>(null);
+  const [author, setAuthor] = useState<AuthorRecord | null>(null);
   const navigator = useNavigator();
 
   const load = async () => {
-    let data: unknown;
+    let data: AuthorRecord | null;
     try {
-      data = readData(await HttpFactory().getAuthById({ id: String(args.id) }));
+      data = replyData(await HttpFactory().getAuthById({ id: String(args.id) }));
     } catch {
       return;
     }
-    if (data !== null && typeof data === "object") setAuthor(asMap(data));
+    if (data) setAuthor(data);
   };
 
   useFirstLoad(() => {
@@ -39,7 +38,7 @@ export function AuthDetail({ args }: ScreenProps) {
     <ScreenFrame>
       <div className="versilo-author">
         <div className="versilo-author-portrait">
-          {author.head != null ? <img src={portraitUrl(author.head)} alt={String(author.name ?? "")} /> : <span />}
+          {author.head != null ? <img src={portraitUrl(author.head)} alt={author.name} /> : <span />}
         </div>
         <div className="versilo-author-works">
           {poemnum > 0 ? (

@@ -1,7 +1,6 @@
 import { useState } from "react";
-import type { JsonMap } from "../../config/dataCache";
 import { useFirstLoad } from "../../config/firstLoad";
-import { HttpFactory, asMap, readData } from "../../config/httpFactory";
+import { HttpFactory, replyData, type AuthorRecord, type PoemRecord } from "../../config/httpFactory";
 import { useNavigator } from "../../config/navigator";
 import { Routes, type ScreenProps } from "../../config/routes";
 import { iconFor } from "../../platform/icons";
@@ -11,12 +10,12 @@ import { useCollect } from "../../widgets/useCollect";
 import "./poemDetail.css";
 
 interface DetailState {
-  poem: JsonMap | null;
-  auth: JsonMap | null;
+  poem: PoemRecord | null;
+  auth: AuthorRecord | null;
 }
 
 /** The collect request's body, keys in the order the server reads them. */
-export function collectBody(poem: JsonMap): string {
+export function collectBody(poem: PoemRecord): string {
   return JSON.stringify({ srcId: poem.id, type: 0, name: poem.name, auth: poem.authName });
 }
 
@@ -27,15 +26,16 @@ export function PoemDetail({ args }: ScreenProps) {
   const navigator = useNavigator();
 
   const load = async () => {
-    let data: JsonMap;
+    let detail: DetailState;
     try {
-      data = asMap(readData(await HttpFactory().getPoemDetail({ id: String(args.id) })));
+      const data = replyData(await HttpFactory().getPoemDetail({ id: String(args.id) }));
+      detail = { poem: data?.poem ?? null, auth: data?.auth ?? null };
     } catch {
       return;
     }
     // Opened from the reader's collections: the poem is collected already.
     if (args.showStart !== undefined && args.showStart !== null) collect.markCollected();
-    setState({ poem: data.poem == null ? null : asMap(data.poem), auth: data.auth == null ? null : asMap(data.auth) });
+    setState(detail);
   };
 
   useFirstLoad(() => {

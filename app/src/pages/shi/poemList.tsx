@@ -1,8 +1,7 @@
 import { useState, type ReactNode } from "react";
-import type { JsonMap } from "../../config/dataCache";
 import { DataFormatUtil } from "../../config/dataFormatUtil";
 import { useFirstLoad } from "../../config/firstLoad";
-import { HttpFactory, replyList } from "../../config/httpFactory";
+import { HttpFactory, replyData, type PoemListItem } from "../../config/httpFactory";
 import { useNavigator } from "../../config/navigator";
 import { Routes, type ScreenProps } from "../../config/routes";
 import { PagedList } from "../../widgets/pagedList";
@@ -14,9 +13,9 @@ import "./poemList.css";
 /** Poems of one collection chapter, or one page at a time of the poems matching a filter. */
 export function PoemList({ args }: ScreenProps) {
   const chapterMode = isChapterMode(args);
-  const [chapterPoems, setChapterPoems] = useState<JsonMap[]>([]);
+  const [chapterPoems, setChapterPoems] = useState<PoemListItem[]>([]);
   const navigator = useNavigator();
-  const { model, state } = usePageNavigator({
+  const { model, state } = usePageNavigator<PoemListItem>({
     pageSize: POEM_PAGE_SIZE,
     recordsKey: "list",
     countKey: "count",
@@ -27,7 +26,7 @@ export function PoemList({ args }: ScreenProps) {
 
   const loadChapter = async () => {
     try {
-      setChapterPoems(replyList(await HttpFactory().getPoemListByChapter({ chapterId: args.chapterId })));
+      setChapterPoems(replyData(await HttpFactory().getPoemListByChapter({ chapterId: String(args.chapterId) })) ?? []);
     } catch {
       // The client has reported the failure; the list stays empty.
     }
@@ -37,7 +36,7 @@ export function PoemList({ args }: ScreenProps) {
     void loadChapter();
   }, chapterMode);
 
-  const onPoem = async (poem: JsonMap) => {
+  const onPoem = async (poem: PoemListItem) => {
     if (!(await requireSignIn("查看"))) return;
     void navigator.push(Routes.poemDetail({ id: poem.id }));
   };
@@ -52,9 +51,9 @@ export function PoemList({ args }: ScreenProps) {
   );
 }
 
-function renderPoemRow(poem: JsonMap, i: number, onPoem: (poem: JsonMap) => void): ReactNode {
+function renderPoemRow(poem: PoemListItem, i: number, onPoem: (poem: PoemListItem) => void): ReactNode {
   return (
-    <li key={`${String(poem.id)}-${i}`}>
+    <li key={`${poem.id}-${i}`}>
       <button type="button" className="versilo-poem-row-button" onClick={() => onPoem(poem)}>
         <span className="versilo-poem-row-main">
           <span className="versilo-poem-row-title">{String(poem.name ?? "")}</span>

@@ -1,8 +1,7 @@
 import { useRef, useState, type ReactNode } from "react";
-import type { JsonMap } from "../../config/dataCache";
 import { DataFormatUtil, type DynastyRecord } from "../../config/dataFormatUtil";
 import { useFirstLoad } from "../../config/firstLoad";
-import { HttpFactory, asList, asMap, readData } from "../../config/httpFactory";
+import { HttpFactory, replyData, type AuthorListItem } from "../../config/httpFactory";
 import { PageRoute, useNavigator } from "../../config/navigator";
 import type { ScreenProps } from "../../config/routes";
 import { LoadMoreList } from "../../widgets/loadMoreList";
@@ -62,8 +61,11 @@ function renderPeriod(period: DynastyRecord, onPeriod: (p: DynastyRecord) => voi
   );
 }
 
+const authorsPage = async (args: Record<string, unknown>, page: number): Promise<AuthorListItem[]> =>
+  replyData(await HttpFactory().getAuthList(peopleParams(args, page)))?.list ?? [];
+
 interface PeopleState {
-  authors: JsonMap[];
+  authors: AuthorListItem[];
   nextPage: number;
   more: boolean;
   loaded: boolean;
@@ -78,9 +80,9 @@ export function PeopleList({ args }: ScreenProps) {
   paging.current = state;
 
   const load = async () => {
-    let authors: JsonMap[];
+    let authors: AuthorListItem[];
     try {
-      authors = asList<JsonMap>(asMap(readData(await HttpFactory().getAuthList(peopleParams(args, 1)))).list);
+      authors = await authorsPage(args, 1);
     } catch {
       return;
     }
@@ -95,8 +97,7 @@ export function PeopleList({ args }: ScreenProps) {
     const current = paging.current;
     if (!current.more) return;
     const page = current.nextPage;
-    const reply = await HttpFactory().getAuthList(peopleParams(args, page));
-    const list = asList<JsonMap>(asMap(readData(reply)).list);
+    const list = await authorsPage(args, page);
     const next =
       list.length === 0
         ? { ...paging.current, more: false }
@@ -106,7 +107,7 @@ export function PeopleList({ args }: ScreenProps) {
     if (list.length === 0) ProgressDialog.showToast("没有更多了");
   };
 
-  const onAuthor = (author: JsonMap) => {
+  const onAuthor = (author: AuthorListItem) => {
     void navigator.push(PageRoute(<AuthDetail args={{ id: author.id }} />));
   };
 
@@ -131,10 +132,10 @@ export function PeopleList({ args }: ScreenProps) {
   );
 }
 
-function renderPerson(author: JsonMap, i: number, onAuthor: (a: JsonMap) => void): ReactNode {
+function renderPerson(author: AuthorListItem, i: number, onAuthor: (a: AuthorListItem) => void): ReactNode {
   return (
-    <button key={`${String(author.id)}-${i}`} role="listitem" type="button" onClick={() => onAuthor(author)} className="versilo-person">
-      {String(author.name ?? "")}
+    <button key={`${author.id}-${i}`} role="listitem" type="button" onClick={() => onAuthor(author)} className="versilo-person">
+      {author.name}
     </button>
   );
 }

@@ -1,7 +1,6 @@
 import { useState, type ReactNode } from "react";
-import type { JsonMap } from "../../config/dataCache";
 import { DataFormatUtil } from "../../config/dataFormatUtil";
-import { HttpFactory, replyList } from "../../config/httpFactory";
+import { HttpFactory, replyData, type AuthorListItem } from "../../config/httpFactory";
 import { useNavigator, useRoute } from "../../config/navigator";
 import { Routes } from "../../config/routes";
 import { DialogAction, DialogCard, openDialog } from "../../widgets/dialog";
@@ -20,7 +19,7 @@ export function SearchPoem() {
   const [line, setLine] = useState("");
   const navigator = useNavigator();
 
-  const onAuthor = (picked: JsonMap) => {
+  const onAuthor = (picked: AuthorListItem) => {
     void navigator.push(Routes.poemList({ authId: picked.id }));
   };
 
@@ -34,9 +33,9 @@ export function SearchPoem() {
       void navigator.push(Routes.poemList({ name: title, content: line, authName: author }));
       return;
     }
-    let authors: JsonMap[];
+    let authors: AuthorListItem[];
     try {
-      authors = replyList(await HttpFactory().getAuthList({ name: author, page: 1, pageSize: AUTHOR_LIMIT }), "list");
+      authors = replyData(await HttpFactory().getAuthList({ name: author, page: 1, pageSize: AUTHOR_LIMIT }))?.list ?? [];
     } catch {
       return;
     }
@@ -58,10 +57,10 @@ export function SearchPoem() {
   );
 }
 
-function AuthorsDialog({ authors, onAuthor }: { authors: JsonMap[]; onAuthor: (a: JsonMap) => void }) {
+function AuthorsDialog({ authors, onAuthor }: { authors: AuthorListItem[]; onAuthor: (a: AuthorListItem) => void }) {
   const route = useRoute();
 
-  const onPick = (author: JsonMap) => {
+  const onPick = (author: AuthorListItem) => {
     route.pop();
     onAuthor(author);
   };
@@ -81,11 +80,11 @@ function AuthorsDialog({ authors, onAuthor }: { authors: JsonMap[]; onAuthor: (a
   );
 }
 
-function renderAuthorRow(author: JsonMap, i: number, onPick: (a: JsonMap) => void): ReactNode {
+function renderAuthorRow(author: AuthorListItem, i: number, onPick: (a: AuthorListItem) => void): ReactNode {
   return (
-    <li key={`${String(author.id)}-${i}`}>
+    <li key={`${author.id}-${i}`}>
       <button type="button" onClick={() => onPick(author)} className="versilo-search-poem-author">
-        <span className="versilo-search-poem-author-name">{String(author.name ?? "")}</span>
+        <span className="versilo-search-poem-author-name">{author.name}</span>
         <span className="versilo-search-poem-author-meta">
           {(DataFormatUtil.dynastyName(author.dynasty) ?? "") + "/" + String(author.poemnum ?? 0) + "首"}
         </span>

@@ -1,8 +1,14 @@
 import { useRef, useState, type ReactNode } from "react";
-import type { JsonMap } from "../../config/dataCache";
 import { DataFormatUtil } from "../../config/dataFormatUtil";
 import { useFirstLoad } from "../../config/firstLoad";
-import { HttpFactory, asList, asMap, readData, replyList } from "../../config/httpFactory";
+import {
+  HttpFactory,
+  replyData,
+  type AuthorListItem,
+  type HttpResponse,
+  type ReplyData,
+  type TitledItem,
+} from "../../config/httpFactory";
 import { useNavigator } from "../../config/navigator";
 import { Routes } from "../../config/routes";
 import { LoadMoreList } from "../../widgets/loadMoreList";
@@ -21,17 +27,20 @@ interface Dynasty {
   name: string;
 }
 
+type Collection = ReplyData<"getPoemCollection">[number];
+type TagGroup = ReplyData<"getItemInfo">[number];
+
 interface ShiCiState {
   section: number;
-  collections: JsonMap[];
-  chapters: JsonMap[];
+  collections: Collection[];
+  chapters: TitledItem[];
   selectedCollection: number;
   dynasties: Dynasty[];
   selectedDynasty: number;
-  authors: JsonMap[];
+  authors: AuthorListItem[];
   nextAuthorPage: number;
   moreAuthors: boolean;
-  tagGroups: JsonMap[];
+  tagGroups: TagGroup[];
   selectedTagGroup: number;
 }
 
@@ -55,6 +64,9 @@ function buildDynasties(): Dynasty[] {
   return list;
 }
 
+const chaptersOf = (reply: HttpResponse<"getPoemChapter">): TitledItem[] => replyData(reply)?.data ?? [];
+const authorsOf = (reply: HttpResponse<"getAuthList">): AuthorListItem[] => replyData(reply)?.list ?? [];
+
 /** The four lists of the tab, fetched together; null when any request fails. */
 export async function loadShiCi(): Promise<Pick<ShiCiState, "collections" | "chapters" | "authors" | "tagGroups"> | null> {
   const http = HttpFactory();
@@ -66,10 +78,10 @@ export async function loadShiCi(): Promise<Pick<ShiCiState, "collections" | "cha
       http.getItemInfo({ code: "sckey" }),
     ]);
     return {
-      collections: replyList(collections),
-      chapters: replyList(chapters, "data"),
-      authors: replyList(authors, "list"),
-      tagGroups: replyList(tags),
+      collections: replyData(collections) ?? [],
+      chapters: chaptersOf(chapters),
+      authors: authorsOf(authors),
+      tagGroups: replyData(tags) ?? [],
     };
   } catch {
     return null;
@@ -103,9 +115,9 @@ export function ShiCi() {
   const onCollection = async (index: number) => {
     const collection = state.collections[index];
     if (!collection) return;
-    let chapters: JsonMap[];
+    let chapters: TitledItem[];
     try {
-      chapters = replyList(await HttpFactory().getPoemChapter({ collectId: collection.id }), "data");
+      chapters = chaptersOf(await HttpFactory().getPoemChapter({ collectId: collection.id }));
     } catch {
       return;
     }
@@ -115,9 +127,9 @@ export function ShiCi() {
   const onDynasty = async (index: number) => {
     const dynasty = state.dynasties[index];
     if (!dynasty) return;
-    let authors: JsonMap[];
+    let authors: AuthorListItem[];
     try {
-      authors = replyList(await HttpFactory().getAuthList({ dynasty: dynasty.id, page: 1, pageSize: AUTHOR_PAGE_SIZE }), "list");
+      authors = authorsOf(await HttpFactory().getAuthList({ dynasty: dynasty.id, page: 1, pageSize: AUTHOR_PAGE_SIZE }));
     } catch {
       return;
     }
@@ -130,8 +142,7 @@ export function ShiCi() {
     const dynasty = current.dynasties[current.selectedDynasty];
     if (!dynasty) return;
     const page = current.nextAuthorPage;
-    const reply = await HttpFactory().getAuthList({ dynasty: dynasty.id, page, pageSize: AUTHOR_PAGE_SIZE });
-    const list = asList<JsonMap>(asMap(readData(reply)).list);
+    const list = authorsOf(await HttpFactory().getAuthList({ dynasty: dynasty.id, page, pageSize: AUTHOR_PAGE_SIZE }));
     if (paging.current.dynasties[paging.current.selectedDynasty]?.id !== dynasty.id) return;
     const next =
       list.length === 0
@@ -159,14 +170,14 @@ export function ShiCi() {
       sections={{ label: "诗词分类", titles: SECTIONS, selected: state.section, onSelect: onSection }}
     />
   );
-  const tags = asList<unknown>(state.tagGroups[state.selectedTagGroup]?.titles).map(String);
+  const tags = state.tagGroups[state.selectedTagGroup]?.titles ?? [];
 
   return (
     <ScreenFrame header={header} scroll={false}>
       <TwoPane
         label="诗集"
         visible={state.section === 0}
-        items={state.collections.map((c) => String(c.name ?? ""))}
+        items={state.collections.map((c) => c.name)}
         selected={state.selectedCollection}
         onSelect={(i) => void onCollection(i)}
         scroll={false}
@@ -191,7 +202,7 @@ export function ShiCi() {
       <TwoPane
         label="标签"
         visible={state.section === 2}
-        items={state.tagGroups.map((g) => String(g.type ?? ""))}
+        items={state.tagGroups.map((g) => g.type)}
         selected={state.selectedTagGroup}
         onSelect={onTagGroup}
       >
@@ -201,14 +212,14 @@ export function ShiCi() {
   );
 }
 
-function renderChapters(chapters: JsonMap[], onChapter: (id: unknown) => void): ReactNode {
+function renderChapters(chapters: TitledItem[], onChapter: (id: number) => void): ReactNode {
   const { columns, thumbAlways } = chapterGrid(chapters.length);
   return (
     <ThumbScroll alwaysVisible={thumbAlways}>
       <div data-testid="chapter-grid" data-columns={columns} className={`versilo-shici-grid versilo-shici-grid-${columns}`}>
         {chapters.map((c, i) => (
-          <button key={`${String(c.id)}-${i}`} type="button" onClick={() => onChapter(c.id)} className="versilo-shici-cell versilo-shici-chapter">
-            {String(c.title ?? "")}
+          <button key={`${c.id}-${i}`} type="button" onClick={() => onChapter(c.id)} className="versilo-shici-cell versilo-shici-chapter">
+            {c.title}
           </button>
         ))}
       </div>
@@ -216,11 +227,11 @@ function renderChapters(chapters: JsonMap[], onChapter: (id: unknown) => void): 
   );
 }
 
-function renderAuthor(author: JsonMap, i: number, onAuthor: (id: unknown) => void): ReactNode {
+function renderAuthor(author: AuthorListItem, i: number, onAuthor: (id: number) => void): ReactNode {
   return (
-    <li key={`${String(author.id)}-${i}`}>
+    <li key={`${author.id}-${i}`}>
       <button type="button" onClick={() => onAuthor(author.id)} className="versilo-shici-author">
-        <span className="versilo-shici-author-name">{String(author.name ?? "")}</span>
+        <span className="versilo-shici-author-name">{author.name}</span>
         <span className="versilo-shici-author-works">{String(author.poemnum ?? 0) + "首作品"}</span>
       </button>
     </li>
