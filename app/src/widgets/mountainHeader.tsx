@@ -17,13 +17,15 @@ export interface MountainHeaderProps {
   sections?: HeaderSections;
   /** "tab" is the 160-high header of a tab; "bar" a pushed screen's 56-high one with its back arrow. */
   size?: "tab" | "bar";
+  /** A height other than the size's own, in points. */
+  height?: number;
   children?: ReactNode;
 }
 
 /** The mountain picture behind a tab's search pill and section tabs, or behind a pushed screen's bar. */
-export function MountainHeader({ search, sections, size = "tab", children }: MountainHeaderProps) {
+export function MountainHeader({ search, sections, size = "tab", height, children }: MountainHeaderProps) {
   return (
-    <header className={`versilo-mountain versilo-mountain-${size}`}>
+    <header className={`versilo-mountain versilo-mountain-${size}`} style={height === undefined ? undefined : { height }}>
       {size === "bar" ? <BackButton /> : null}
       <div className="versilo-mountain-content">
         {search ? (

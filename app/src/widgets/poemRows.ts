@@ -1,4 +1,5 @@
 // Pure layout rules of the poem view: how a poem's text is cut into rows of tappable cells.
+import type { ShareRequest } from "./shareSheet";
 
 export type PoemLayout = { kind: "block"; text: string } | { kind: "rows"; rows: string[][] };
 
@@ -48,13 +49,6 @@ export function notesText(poem: { remarks?: string | null } | null | undefined):
 export function authorLine(name: string, dynastyName: string | undefined): string {
   if (!dynastyName) return name;
   return "/" + dynastyName + " / " + name;
-}
-
-export interface ShareRequest {
-  title: string;
-  summary: string;
-  img: string;
-  targetUrl: string;
 }
 
 export function poemShare(

@@ -20,8 +20,12 @@ export class ToolWidget {
     return <SearchField label={hint} value={entry.value} onChange={entry.onChange} onSearch={onSearch} maxLength={length} />;
   }
 
-  static getShanHead(child: ReactNode, _height: number): ReactNode {
-    return <MountainHeader size="bar">{child}</MountainHeader>;
+  static getShanHead(child: ReactNode, height: number): ReactNode {
+    return (
+      <MountainHeader size="bar" height={height}>
+        {child}
+      </MountainHeader>
+    );
   }
 
   static getFiled(entry: TextEntry, prefix: string): ReactNode {
