@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
+import { Type, type TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { Kysely } from "kysely";
 import type { ServerConfig } from "./config.js";
 import type { OpenDatabase } from "./db/database.js";
@@ -65,7 +66,8 @@ export async function buildApp(config: ServerConfig, database: OpenDatabase): Pr
     return reply.status(status).send({ code: status, message: error.message, data: null });
   });
 
-  app.get("/healthz", async () => ({ status: "ok" }));
+  const health = Type.Object({ status: Type.Literal("ok") }, { additionalProperties: false });
+  app.withTypeProvider<TypeBoxTypeProvider>().get("/healthz", { schema: { response: { 200: health } } }, async () => ({ status: "ok" as const }));
 
   for (const { prefix, plugin } of routeModules) {
     await app.register(plugin, { prefix });
