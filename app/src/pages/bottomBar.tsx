@@ -52,7 +52,7 @@ export function BottomBar() {
           </div>
         ))}
       </div>
-      <nav className="versilo-bottom-bar" role="tablist" aria-label="导航">
+      <div className="versilo-bottom-bar" role="tablist" aria-label="导航">
         {TAB_ITEMS.map((item, i) => {
           const selected = i === index;
           return (
@@ -69,7 +69,7 @@ export function BottomBar() {
             </button>
           );
         })}
-      </nav>
+      </div>
     </div>
   );
 }

@@ -32,8 +32,6 @@ export function My() {
   const [state, setState] = useState<MyState>({ user: null });
   const nav = useNavigator();
 
-  useFirstLoad(() => void loadUser());
-
   async function loadUser() {
     try {
       await DataCache.refreshUser();
@@ -43,6 +41,8 @@ export function My() {
     const user = await DataCache.getUser();
     setState({ user });
   }
+
+  useFirstLoad(() => void loadUser());
 
   async function onOpenLogin() {
     await nav.push(Routes.login());
@@ -87,14 +87,10 @@ export function My() {
     <div className="versilo-my">
       <header className="versilo-my-header">
         <div className="versilo-my-band">
-          {state.user
-            ? renderSignedIn(state.user, () => void onOpenProfile())
-            : renderSignedOut(() => void onOpenLogin())}
+          {state.user ? renderSignedIn(state.user, () => void onOpenProfile()) : renderSignedOut(() => void onOpenLogin())}
         </div>
       </header>
-      <ul className="versilo-plain-list">
-        {ENTRIES.map((entry) => renderEntry(entry, (action) => void onEntry(action)))}
-      </ul>
+      <ul className="versilo-plain-list">{ENTRIES.map((entry) => renderEntry(entry, (action) => void onEntry(action)))}</ul>
     </div>
   );
 }

@@ -15,12 +15,5 @@ export function BookRow({ title, subtitle, onOpen }: { title: string; subtitle: 
 
 /** A book record of a list reply as its row: the name, and the description when it has one. */
 export function renderBookRow(book: BookRecord, i: number, onOpen: (book: BookRecord) => void) {
-  return (
-    <BookRow
-      key={`${String(book.id)}-${i}`}
-      title={book.name ?? ""}
-      subtitle={book.description ?? ""}
-      onOpen={() => onOpen(book)}
-    />
-  );
+  return <BookRow key={`${String(book.id)}-${i}`} title={book.name ?? ""} subtitle={book.description ?? ""} onOpen={() => onOpen(book)} />;
 }

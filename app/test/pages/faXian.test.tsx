@@ -23,8 +23,7 @@ afterEach(async () => {
 /** The screens on the stack, leaving out the toast overlay. */
 const screens = () => harness.nav.stack.filter((r) => r.kind !== "overlay");
 
-const glyphColour = (label: string) =>
-  screen.getByRole("button", { name: label }).querySelector("svg")?.getAttribute("stroke");
+const glyphColour = (label: string) => screen.getByRole("button", { name: label }).querySelector("svg")?.getAttribute("stroke");
 
 it.each(["坊市", "活动", "流派", "神灵录", "汉服录", "官职表"])(
   "%s is grey and answers 下个版本开放 on every tap, opening nothing",

@@ -77,6 +77,49 @@ function signInAnswer(response: SignInReply): { ok: true; user: SignedInUser | n
   return { ok: false, message: String(body.message ?? "") };
 }
 
+/** Stores the user and the token of an accepted sign-in; shows the server's message and answers false otherwise. */
+async function storeSignIn(response: SignInReply): Promise<boolean> {
+  const answer = signInAnswer(response);
+  if (!answer.ok) {
+    ProgressDialog.showToast(answer.message);
+    return false;
+  }
+  await DataCache.setUser(JSON.stringify(answer.user ?? {}));
+  await DataCache.setCache(DataCache.keys.token, answer.user?.token ?? "");
+  return true;
+}
+
+/** The server's answer to a sign-in QQ accepted; null when QQ refused, the screen closed or the request failed. */
+async function answerQQ(response: QQLoginResponse, isClosed: () => boolean): Promise<SignInReply | null> {
+  if (isClosed() || response.ret !== 0) return null;
+  const info = await QQLogin.getUserInfo(Config.qqAppId, response.openid, response.accessToken);
+  if (isClosed() || info.ret !== 0) return null;
+  try {
+    return await HttpFactory().loginQQ({
+      nickname: info.nickname ?? "",
+      openid: response.openid,
+      headIcon: info.figureurl_qq_2 ?? "",
+      address: `${info.province ?? ""}${info.city ?? ""}`,
+      loginType: 4,
+      // The server asks QQ whom this token belongs to instead of trusting the openid.
+      accessToken: response.accessToken,
+    });
+  } catch {
+    return null;
+  }
+}
+
+/** The server's answer to a sign-in WeChat authorised; null when WeChat refused, the screen closed or the request failed. */
+async function answerWechat(response: WechatAuthResponse, isClosed: () => boolean): Promise<SignInReply | null> {
+  if (isClosed() || response.errCode !== 0 || !response.code) return null;
+  try {
+    // The server exchanges the code with the app secret, which never reaches the app.
+    return await HttpFactory().loginQQ({ code: response.code, platform: "wechat", loginType: 4 });
+  } catch {
+    return null;
+  }
+}
+
 export function Login() {
   const route = useRoute();
   const [account, setAccount] = useState("");
@@ -85,22 +128,26 @@ export function Login() {
   const timer = useRef<CodeCountdown | null>(null);
   const accountType = useRef<0 | 1>(0);
   const lastPress = useRef<number | null>(null);
-  const closed = useRef(false);
 
+  // The partners' listeners and the countdown live as long as the screen.
   useEffect(() => {
-    closed.current = false;
+    let closed = false;
+    const isClosed = () => closed;
+    const finish = async (reply: SignInReply | null) => {
+      if (reply && (await storeSignIn(reply))) route.pop();
+    };
     timer.current = new CodeCountdown(setCountdown);
     QQLogin.registerApp(Config.qqAppId);
     Wechat.registerApp(Config.wxAppId, Config.universalLink);
-    const stopQQ = QQLogin.addLoginListener((response) => void onQQResponse(response));
-    const stopWechat = Wechat.addAuthListener((response) => void onWechatResponse(response));
+    const stopQQ = QQLogin.addLoginListener((response) => void answerQQ(response, isClosed).then(finish));
+    const stopWechat = Wechat.addAuthListener((response) => void answerWechat(response, isClosed).then(finish));
     return () => {
-      closed.current = true;
+      closed = true;
       timer.current?.stop();
       stopQQ();
       stopWechat();
     };
-  }, []);
+  }, [route]);
 
   function onRequestCode() {
     const refusal = codeRequestRefusal(account, timer.current?.value ?? 0);
@@ -135,7 +182,7 @@ export function Login() {
     } catch {
       return;
     }
-    await finish(response);
+    if (await storeSignIn(response)) route.pop();
   }
 
   function onQQSignIn() {
@@ -144,50 +191,6 @@ export function Login() {
 
   function onWechatSignIn() {
     void Wechat.sendAuth();
-  }
-
-  async function onQQResponse(response: QQLoginResponse) {
-    if (closed.current || response.ret !== 0) return;
-    const info = await QQLogin.getUserInfo(Config.qqAppId, response.openid, response.accessToken);
-    if (closed.current || info.ret !== 0) return;
-    let reply: SignInReply;
-    try {
-      reply = await HttpFactory().loginQQ({
-        nickname: info.nickname ?? "",
-        openid: response.openid,
-        headIcon: info.figureurl_qq_2 ?? "",
-        address: `${info.province ?? ""}${info.city ?? ""}`,
-        loginType: 4,
-        // The server asks QQ whom this token belongs to instead of trusting the openid.
-        accessToken: response.accessToken,
-      });
-    } catch {
-      return;
-    }
-    await finish(reply);
-  }
-
-  async function onWechatResponse(response: WechatAuthResponse) {
-    if (closed.current || response.errCode !== 0 || !response.code) return;
-    let reply: SignInReply;
-    try {
-      // The server exchanges the code with the app secret, which never reaches the app.
-      reply = await HttpFactory().loginQQ({ code: response.code, platform: "wechat", loginType: 4 });
-    } catch {
-      return;
-    }
-    await finish(reply);
-  }
-
-  async function finish(response: SignInReply) {
-    const answer = signInAnswer(response);
-    if (!answer.ok) {
-      ProgressDialog.showToast(answer.message);
-      return;
-    }
-    await DataCache.setUser(JSON.stringify(answer.user ?? {}));
-    await DataCache.setCache(DataCache.keys.token, answer.user?.token ?? "");
-    route.pop();
   }
 
   return (

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useRef, useState } from "react";
+import { lazy, Suspense, useState } from "react";
 import { useFirstLoad } from "../../config/firstLoad";
 import { HttpFactory, replyData, type BookRecord, type HttpResponse, type ReplyData } from "../../config/httpFactory";
 import { Routes, type RouteArgs } from "../../config/routes";
@@ -95,9 +95,7 @@ export function nextPageRequest(state: Pick<GuJiState, "bookTypes" | "categories
 /** A category after a next page arrived: an empty one only ends its paging, books are appended. */
 export function withNextPage(categories: CategoryState[], category: number, more: BookRecord[]): CategoryState[] {
   if (more.length === 0) return categories.map((c, i) => (i === category ? { ...c, hasMore: false } : c));
-  return rearmed(categories).map((c, i) =>
-    i === category ? { ...c, books: [...c.books, ...more], nextPage: c.nextPage + 1 } : c,
-  );
+  return rearmed(categories).map((c, i) => (i === category ? { ...c, books: [...c.books, ...more], nextPage: c.nextPage + 1 } : c));
 }
 
 /** A category after one of its sub-categories was tapped and its first page arrived. */
@@ -108,11 +106,6 @@ export function withSubCategory(categories: CategoryState[], category: number, s
 export function GuJi() {
   const [state, setState] = useState(initialState);
   const navigator = useNavigator();
-  // The list asks again as soon as a page lands, before a redraw; paging reads the state from here.
-  const latest = useRef(state);
-  latest.current = state;
-
-  useFirstLoad(() => void load());
 
   async function load() {
     const http = HttpFactory();
@@ -120,9 +113,7 @@ export function GuJi() {
       const [featured, bookTypes, ...firstPages] = await Promise.all([
         http.getItemByType({ typeCode: "gbook" }),
         http.getItemInfo({ code: "bkty" }),
-        ...CATEGORIES.slice(0, 4).map((c) =>
-          http.getBookList({ tags: c.firstTag, type: c.section, page: 1, pageSize: PAGE_SIZE }),
-        ),
+        ...CATEGORIES.slice(0, 4).map((c) => http.getBookList({ tags: c.firstTag, type: c.section, page: 1, pageSize: PAGE_SIZE })),
       ]);
       setState((s) => ({
         ...s,
@@ -135,6 +126,8 @@ export function GuJi() {
     }
   }
 
+  useFirstLoad(() => void load());
+
   function onSelectSection(section: number) {
     setState((s) => ({ ...s, section, categories: rearmed(s.categories) }));
   }
@@ -144,7 +137,7 @@ export function GuJi() {
   }
 
   async function onSelectSubCategory(category: number, index: number) {
-    const tag = subCategoriesOf(latest.current.bookTypes, CATEGORIES[category].title)[index];
+    const tag = subCategoriesOf(state.bookTypes, CATEGORIES[category].title)[index];
     if (tag === undefined) return;
     let list: BookRecord[];
     try {
@@ -156,8 +149,9 @@ export function GuJi() {
   }
 
   async function onLoadMore(category: number) {
-    if (!latest.current.categories[category].hasMore) return;
-    const more = books(await HttpFactory().getBookList(nextPageRequest(latest.current, category)));
+    // The list calls the loader of its latest drawing, so this state already holds the page that landed before.
+    if (!state.categories[category].hasMore) return;
+    const more = books(await HttpFactory().getBookList(nextPageRequest(state, category)));
     setState((s) => ({ ...s, categories: withNextPage(s.categories, category, more) }));
   }
 

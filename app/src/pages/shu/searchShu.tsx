@@ -17,11 +17,11 @@ export function SearchShu() {
   const [results, setResults] = useState<BookRecord[]>([]);
   const navigator = useNavigator();
 
-  useFirstLoad(() => void load());
-
   async function load() {
     setHistory(readHistory(await DataCache.getCache(HISTORY_KEY)));
   }
+
+  useFirstLoad(() => void load());
 
   function onSearch() {
     if (text === "") {
@@ -49,9 +49,7 @@ export function SearchShu() {
   }
 
   return (
-    <ScreenFrame
-      barContent={<SearchField label="古籍搜索" variant="bar" autoFocus value={text} onChange={setText} onSearch={onSearch} />}
-    >
+    <ScreenFrame barContent={<SearchField label="古籍搜索" variant="bar" autoFocus value={text} onChange={setText} onSearch={onSearch} />}>
       <div className="versilo-book-search-history" aria-label="搜索历史">
         {history.map((entry, i) => (
           <button key={`${entry}-${i}`} type="button" onClick={() => void search(entry)}>

@@ -30,8 +30,6 @@ export function ShuChapter({ args }: ScreenProps) {
   const collect = useCollect(() => collectBody(book), { collected: book.iscollect != null, signIn: "操作" });
   const navigator = useNavigator();
 
-  useFirstLoad(() => void load());
-
   async function load() {
     let list: TitledItem[];
     try {
@@ -43,6 +41,8 @@ export function ShuChapter({ args }: ScreenProps) {
     setChapters(list);
     if (stored != null) setLastRead(lastReadId(stored));
   }
+
+  useFirstLoad(() => void load());
 
   async function onOpenChapter(chapter: TitledItem) {
     if (!(await requireSignIn("查看"))) return;

@@ -23,8 +23,6 @@ export function cutChapter(text: string, width: number, height: number, offset: 
 export function ShuContent({ args }: ScreenProps) {
   const [state, setState] = useState<ContentState>({ text: "", offset: 0, pages: [], current: 1 });
 
-  useFirstLoad(() => void load());
-
   async function load() {
     let text: string;
     try {
@@ -36,6 +34,8 @@ export function ShuContent({ args }: ScreenProps) {
     const pages = cutChapter(text, window.innerWidth, window.innerHeight, offset);
     setState((s) => ({ ...s, offset, text, pages }));
   }
+
+  useFirstLoad(() => void load());
 
   function onPageChange(index: number) {
     setState((s) => ({ ...s, current: index + 1 }));
@@ -74,7 +74,7 @@ function renderPage(text: string, page: PageOffset, offset: number, index: numbe
   return (
     <article aria-label={`第${index + 1}页，共${total}页`} className="versilo-reader-page" style={size}>
       <div className="versilo-reader-text">{text.slice(page.start, page.end)}</div>
-      <div className="versilo-reader-hint">《   - 左右滑动翻页 -   》</div>
+      <div className="versilo-reader-hint">《 - 左右滑动翻页 - 》</div>
     </article>
   );
 }

@@ -1,12 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  CodeCountdown,
-  accountTypeOf,
-  codeButtonText,
-  codeRequestRefusal,
-  digitsOnly,
-  isRepeatedPress,
-} from "../../../src/pages/my/login";
+import { CodeCountdown, accountTypeOf, codeButtonText, codeRequestRefusal, digitsOnly, isRepeatedPress } from "../../../src/pages/my/login";
 
 describe("account type", () => {
   it.each([

@@ -75,9 +75,7 @@ describe("the sign-in screen against a server", () => {
   it("a wrong code shows the server's message; presses within two seconds of the last are refused", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date("2026-01-01T00:00:00Z"));
-    harness.server.route("/poems/v5/login/login", (_req, res) =>
-      sendJson(res, 200, { code: 401, message: "验证码错误", data: null }),
-    );
+    harness.server.route("/poems/v5/login/login", (_req, res) => sendJson(res, 200, { code: 401, message: "验证码错误", data: null }));
     type("手机号或邮箱", "13800138000");
     type("验证码", "0000");
     press("登 入");

@@ -74,7 +74,13 @@ describe("chapter list", () => {
 
   beforeEach(() => {
     harness.server.route("/poems/v5/book/chapterList/12", (_req, res) =>
-      sendJson(res, 200, { code: 200, data: [{ id: 41, title: "学而篇" }, { id: 42, title: "为政篇" }] }),
+      sendJson(res, 200, {
+        code: 200,
+        data: [
+          { id: 41, title: "学而篇" },
+          { id: 42, title: "为政篇" },
+        ],
+      }),
     );
   });
 

@@ -3,9 +3,7 @@ import { collectBody, lastReadId } from "../../../src/pages/shu/shuChapter";
 
 describe("collect request body", () => {
   it("sends srcId, type, name, auth in this order", () => {
-    expect(collectBody({ id: 12, name: "论语", auth: "孔子", description: "x" })).toBe(
-      '{"srcId":12,"type":1,"name":"论语","auth":"孔子"}',
-    );
+    expect(collectBody({ id: 12, name: "论语", auth: "孔子", description: "x" })).toBe('{"srcId":12,"type":1,"name":"论语","auth":"孔子"}');
   });
   it("a book without an author sends an empty auth", () => {
     expect(collectBody({ id: 3, name: "诗经", auth: null })).toBe('{"srcId":3,"type":1,"name":"诗经","auth":""}');
