@@ -1,10 +1,20 @@
+import { execFileSync } from "node:child_process";
 import os from "node:os";
 import path from "node:path";
 import { defineConfig, devices } from "@playwright/test";
 // @ts-expect-error plain ES module without types
 import { findChromium, chromiumArgs } from "./scripts/chromium.mjs";
 
-const port = Number(process.env.E2E_PORT ?? 18080);
+/** A port that nothing listens on now, asked of the system by a short child process (the config loads synchronously). */
+function freePort(): number {
+  const probe = `const s = require("node:net").createServer();
+s.listen(0, "127.0.0.1", () => { process.stdout.write(String(s.address().port)); s.close(); });`;
+  return Number(execFileSync(process.execPath, ["-e", probe], { encoding: "utf8" }));
+}
+
+// Resolved once in the runner; its workers inherit the variable, so every process agrees on the server's port.
+process.env.E2E_PORT ||= String(freePort());
+const port = Number(process.env.E2E_PORT);
 const dbFile = path.join(os.tmpdir(), `versilo-e2e-${process.pid}.db`);
 
 export default defineConfig({
