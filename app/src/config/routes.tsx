@@ -115,9 +115,9 @@ export const Routes = {
   myInfos: () => comingSoon("个人资料"),
   myPoemList: (args: RouteArgs) => comingSoon(String(args.title ?? "诗词")),
   writePoem: () => comingSoon("写诗"),
-  poemComment: (args: RouteArgs) => comingSoon("评论"),
-  poemReply: (args: RouteArgs) => comingSoon("回复"),
-  friendInfo: (args: RouteArgs) => comingSoon("个人主页"),
+  poemComment: (_args: RouteArgs) => comingSoon("评论"),
+  poemReply: (_args: RouteArgs) => comingSoon("回复"),
+  friendInfo: (_args: RouteArgs) => comingSoon("个人主页"),
   // The messages screen takes no arguments; a map given by the caller is ignored.
   myMsg: (_args?: RouteArgs) => comingSoon("消息"),
 };

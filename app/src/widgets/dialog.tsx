@@ -24,8 +24,15 @@ export function DialogCard({
   actions?: ReactNode;
 }) {
   return (
-    <div role="dialog" aria-modal="true" aria-label={title} className={compact ? "versilo-dialog versilo-dialog-compact" : "versilo-dialog"}>
-      {title !== undefined && <h2 className={smallTitle ? "versilo-dialog-title versilo-dialog-title-small" : "versilo-dialog-title"}>{title}</h2>}
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label={title}
+      className={compact ? "versilo-dialog versilo-dialog-compact" : "versilo-dialog"}
+    >
+      {title !== undefined && (
+        <h2 className={smallTitle ? "versilo-dialog-title versilo-dialog-title-small" : "versilo-dialog-title"}>{title}</h2>
+      )}
       {children}
       {actions && <div className="versilo-dialog-actions">{actions}</div>}
     </div>

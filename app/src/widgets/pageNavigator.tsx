@@ -1,4 +1,4 @@
-import { useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import IconArrowLeft from "@tabler/icons-react/icons/IconArrowLeft";
 import IconArrowRight from "@tabler/icons-react/icons/IconArrowRight";
 import { useFirstLoad } from "../config/firstLoad";
@@ -59,7 +59,12 @@ export class PageNavigatorModel<T = JsonMap> {
   private state: PageNavigatorState<T> = { records: [], count: 0, page: 1, total: null, jumpText: "" };
   private listeners = new Set<() => void>();
 
-  constructor(private readonly options: PageNavigatorOptions) {}
+  constructor(private options: PageNavigatorOptions) {}
+
+  /** The screen's latest request, so the latest filters reach every later load. */
+  setRequest(request: PageNavigatorOptions["request"]): void {
+    this.options = { ...this.options, request };
+  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -167,7 +172,7 @@ function JumpDialog<T>({ model }: { model: PageNavigatorModel<T> }) {
         type="text"
         inputMode="numeric"
         aria-label="页码"
-        autoFocus
+        focusOnMount
         value={jumpText}
         onChange={(e) => model.setJumpText(e.target.value.replace(/\D+/g, ""))}
       />
@@ -179,20 +184,15 @@ function JumpDialog<T>({ model }: { model: PageNavigatorModel<T> }) {
  * A screen's page navigator: created once with the screen, first load on mount.
  * `autoLoad: false` leaves the first load to the screen (a list that is not paged).
  */
-export function usePageNavigator<T = JsonMap>(options: PageNavigatorOptions & { autoLoad?: boolean }): {
+export function usePageNavigator<T = JsonMap>(
+  options: PageNavigatorOptions & { autoLoad?: boolean },
+): {
   model: PageNavigatorModel<T>;
   state: PageNavigatorState<T>;
 } {
-  const optionsRef = useRef(options);
-  optionsRef.current = options;
-  const [model] = useState(
-    () =>
-      new PageNavigatorModel<T>({
-        ...options,
-        // The latest filters of the screen reach every request.
-        request: (page, size) => optionsRef.current.request(page, size),
-      }),
-  );
+  const [model] = useState(() => new PageNavigatorModel<T>(options));
+  // Before any effect of this drawing can load, so a load never runs with an earlier drawing's filters.
+  useLayoutEffect(() => model.setRequest(options.request));
   const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
   useFirstLoad(() => {
     void model.firstLoad();

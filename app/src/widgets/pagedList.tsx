@@ -22,7 +22,9 @@ export function PagedList<T>({ title, label, records, renderRow, model, extra, e
   const actions = model ? <PageNavigatorActions model={model} extra={extra} /> : extra;
   return (
     <ScreenFrame title={title} actions={actions} card>
-      {records.length === 0 ? (empty ?? null) : (
+      {records.length === 0 ? (
+        (empty ?? null)
+      ) : (
         <ul className="versilo-plain-list versilo-paged-list" aria-label={label}>
           {records.map((record, i) => renderRow(record, i))}
         </ul>

@@ -153,7 +153,7 @@ function renderTools(open: boolean, setOpen: (update: (open: boolean) => boolean
       </button>
       {open ? (
         <>
-          <div className="versilo-poem-menu-backdrop" onClick={() => setOpen(() => false)} />
+          <div role="presentation" className="versilo-poem-menu-backdrop" onClick={() => setOpen(() => false)} />
           <div role="menu" aria-label="工具" className="versilo-poem-menu">
             {MENU.map((entry) => (
               <button
@@ -194,7 +194,7 @@ function renderNotes(poem: PoemRecord | null): ReactNode {
   );
 }
 
-/** The text in rows of tappable characters; one tap handler for all cells keeps long texts light. */
+/** The text in rows of character buttons; one tap handler on the rows for all cells keeps long texts light. */
 export function PoemText({ content, onCell }: { content: string; onCell: (ch: string) => void }) {
   const layout = cutRows(content);
   if (layout.kind === "block") {
@@ -210,13 +210,13 @@ export function PoemText({ content, onCell }: { content: string; onCell: (ch: st
     if (ch !== undefined) onCell(ch);
   };
   return (
-    <div data-testid="poem-rows" onClick={onClick} className="versilo-poem-rows">
+    <div data-testid="poem-rows" role="presentation" onClick={onClick} className="versilo-poem-rows">
       {layout.rows.map((row, i) => (
         <div key={i} data-testid="poem-row" className="versilo-poem-row">
           {row.map((ch, j) => (
-            <span key={j} data-ch={ch} className="versilo-poem-cell">
+            <button key={j} type="button" data-ch={ch} className="versilo-poem-cell">
               {ch}
-            </span>
+            </button>
           ))}
         </div>
       ))}
@@ -315,7 +315,9 @@ function AuthorCard({ author, offset, onPortrait }: { author: AuthorRecord; offs
       <div className="versilo-author-card-body" style={offsetStyle(offset)}>
         {author.head != null ? (
           <div className="versilo-author-card-portrait">
-            <img src={portraitUrl(author.head)} alt={text(author.name)} onClick={onPortrait} />
+            <button type="button" className="versilo-icon-button" onClick={onPortrait}>
+              <img src={portraitUrl(author.head)} alt={text(author.name)} />
+            </button>
           </div>
         ) : (
           <span />

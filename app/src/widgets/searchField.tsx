@@ -1,4 +1,4 @@
-import { useId, type InputHTMLAttributes } from "react";
+import { useEffect, useId, useRef, type InputHTMLAttributes } from "react";
 import IconSearch from "@tabler/icons-react/icons/IconSearch";
 import "./searchField.css";
 
@@ -25,14 +25,15 @@ export interface SearchFieldProps extends TextEntry {
 }
 
 /** A search text field with its 搜索 button; Enter searches too. */
-export function SearchField({ label, value, onChange, onSearch, maxLength, variant = "row", autoFocus }: SearchFieldProps) {
+export function SearchField({ label, value, onChange, onSearch, maxLength, variant = "row", autoFocus = false }: SearchFieldProps) {
+  const input = useFocusOnMount<HTMLInputElement>(autoFocus);
   const field = (
     <div className={`versilo-search versilo-search-${variant}`}>
       <input
         type="search"
         aria-label={label}
         placeholder={label}
-        autoFocus={autoFocus}
+        ref={input}
         value={value}
         maxLength={maxLength}
         onChange={(e) => onChange(maxLength === undefined ? e.target.value : limitChars(e.target.value, maxLength))}
@@ -70,7 +71,17 @@ export function PrefixField({ label, value, onChange }: TextEntry & { label: str
   );
 }
 
-/** A bare input drawn as its bottom line alone, darker while focused. */
-export function UnderlinedInput(props: InputHTMLAttributes<HTMLInputElement>) {
-  return <input {...props} className="versilo-underlined" />;
+/** A bare input drawn as its bottom line alone, darker while focused; `focusOnMount` for a dialog's one field. */
+export function UnderlinedInput({ focusOnMount = false, ...props }: InputHTMLAttributes<HTMLInputElement> & { focusOnMount?: boolean }) {
+  const input = useFocusOnMount<HTMLInputElement>(focusOnMount);
+  return <input {...props} ref={input} className="versilo-underlined" />;
+}
+
+/** Focuses the element once it is on screen, where the reader is expected to type at once. */
+function useFocusOnMount<T extends HTMLElement>(enabled: boolean) {
+  const element = useRef<T>(null);
+  useEffect(() => {
+    if (enabled) element.current?.focus();
+  }, [enabled]);
+  return element;
 }

@@ -71,4 +71,3 @@ export function ThumbScroll({ alwaysVisible, children }: { alwaysVisible: boolea
     </div>
   );
 }
-

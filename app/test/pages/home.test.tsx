@@ -25,8 +25,7 @@ afterEach(async () => {
   await h?.close();
 });
 
-const bannerImages = () =>
-  Array.from(screen.getByTestId("banner-carousel").querySelectorAll("img")).map((i) => i.getAttribute("src"));
+const bannerImages = () => Array.from(screen.getByTestId("banner-carousel").querySelectorAll("img")).map((i) => i.getAttribute("src"));
 
 describe("home loading", () => {
   it("online on a first run: banners, the poem of the day, the stored copy, then the consent dialog", async () => {
@@ -35,7 +34,14 @@ describe("home loading", () => {
     expect(bannerImages()).toEqual(["https://img.example/b1.png", "https://img.example/b2.png"]);
     expect(screen.getAllByRole("tab", { name: /第\d张/ })).toHaveLength(2);
     expect(await screen.findByRole("alertdialog", { name: "服务协议和隐私政策" })).toBeTruthy();
-    for (const heading of ["一、使用规则", "二、隐私保护", "三、Versilo商业标识信息", "四、知识产权", "五、法律责任及免责", "六、其他条款"]) {
+    for (const heading of [
+      "一、使用规则",
+      "二、隐私保护",
+      "三、Versilo商业标识信息",
+      "四、知识产权",
+      "五、法律责任及免责",
+      "六、其他条款",
+    ]) {
       expect(screen.getByText(heading)).toBeTruthy();
     }
     expect(JSON.parse((await DataCache.getCache("advertising")) ?? "null")).toEqual(startData);

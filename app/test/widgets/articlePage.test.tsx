@@ -11,7 +11,10 @@ describe("article page", () => {
 
   it("draws the server's HTML without its scripts or handlers", () => {
     const { container } = render(
-      <ArticlePage title="关于我们" html={'<p onclick="steal()">正文</p><script>window.x = 1</script><img src="a.png" onerror="steal()">'} />,
+      <ArticlePage
+        title="关于我们"
+        html={'<p onclick="steal()">正文</p><script>window.x = 1</script><img src="a.png" onerror="steal()">'}
+      />,
     );
     expect(screen.getByText("正文")).toBeTruthy();
     expect(container.querySelector("script")).toBeNull();

@@ -26,7 +26,14 @@ describe("cutting a poem into rows", () => {
     const line = "一二三四五六七，"; // 8 characters
     const text45 = line.repeat(5) + "一二三四五"; // 45
     expect(Array.from(text45)).toHaveLength(45);
-    expect(rowsOf(text45)).toEqual(["一二三四五六七", "一二三四五六七", "一二三四五六七", "一二三四五六七", "一二三四五六七", "一二三四五"]);
+    expect(rowsOf(text45)).toEqual([
+      "一二三四五六七",
+      "一二三四五六七",
+      "一二三四五六七",
+      "一二三四五六七",
+      "一二三四五六七",
+      "一二三四五",
+    ]);
     const text46 = text45 + "六";
     expect(rowsOf(text46)).toEqual([text46]);
   });

@@ -140,7 +140,8 @@ describe("the poem view", () => {
     fireEvent.pointerUp(slider);
     expect(screen.getByTestId("font-offset").textContent).toBe("7");
     // Every size of the poem view adds the offset its container carries.
-    const offset = () => screen.getByRole("heading", { name: "静夜思" }).closest<HTMLElement>(".versilo-poem")!.style.getPropertyValue("--versilo-offset");
+    const offset = () =>
+      screen.getByRole("heading", { name: "静夜思" }).closest<HTMLElement>(".versilo-poem")!.style.getPropertyValue("--versilo-offset");
     await waitFor(() => expect(offset()).toBe("7.6px"));
     await waitFor(async () => expect(await DataCache.getCache("fontSize")).toBe("7"));
   });

@@ -112,7 +112,15 @@ describe("share sheet", () => {
 });
 
 describe("QQ web bridge", () => {
-  const share: QQShareWebPage = { scene: 0, title: "标题 & 更多", summary: "", imageUri: request.img, targetUrl: request.targetUrl, appName: "Versilo", extInt: 0 };
+  const share: QQShareWebPage = {
+    scene: 0,
+    title: "标题 & 更多",
+    summary: "",
+    imageUri: request.img,
+    targetUrl: request.targetUrl,
+    appName: "Versilo",
+    extInt: 0,
+  };
 
   it.each([
     [0, "https://connect.qq.com/widget/shareqq/index.html"],

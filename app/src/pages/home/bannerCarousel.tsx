@@ -11,18 +11,16 @@ export interface BannerCarouselProps {
 
 /** One page per picture, neighbours peeking in at 90 %; advances by itself and by a swipe. */
 export function BannerCarousel({ images, fallback }: BannerCarouselProps) {
-  const [index, setIndex] = useState(0);
+  const [chosen, setIndex] = useState(0);
   const dragFrom = useRef<number | null>(null);
   const count = images.length;
+  // A shorter list than the page shown starts again at its first banner.
+  const index = chosen < count ? chosen : 0;
 
   useEffect(() => {
     if (count < 2) return;
-    const timer = window.setInterval(() => setIndex((i) => (i + 1) % count), BANNER_INTERVAL_MS);
+    const timer = window.setInterval(() => setIndex((i) => ((i < count ? i : 0) + 1) % count), BANNER_INTERVAL_MS);
     return () => window.clearInterval(timer);
-  }, [count, index]);
-
-  useEffect(() => {
-    if (index >= count && count > 0) setIndex(0);
   }, [count, index]);
 
   const onPointerDown = (e: PointerEvent) => {
@@ -35,7 +33,7 @@ export function BannerCarousel({ images, fallback }: BannerCarouselProps) {
     if (from === null) return;
     const dx = e.clientX - from;
     if (Math.abs(dx) < 30) return;
-    setIndex((i) => (dx < 0 ? (i + 1) % count : (i - 1 + count) % count));
+    setIndex(dx < 0 ? (index + 1) % count : (index - 1 + count) % count);
   };
 
   if (count === 0) {

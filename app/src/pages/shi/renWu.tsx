@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { DataFormatUtil, type DynastyRecord } from "../../config/dataFormatUtil";
 import { useFirstLoad } from "../../config/firstLoad";
 import { HttpFactory, replyData, type AuthorListItem } from "../../config/httpFactory";
@@ -77,7 +77,9 @@ export function PeopleList({ args }: ScreenProps) {
   const navigator = useNavigator();
   // The list asks again as soon as a page lands, before a redraw; the paging state is read from here.
   const paging = useRef(state);
-  paging.current = state;
+  useLayoutEffect(() => {
+    paging.current = state;
+  });
 
   const load = async () => {
     let authors: AuthorListItem[];
@@ -112,9 +114,9 @@ export function PeopleList({ args }: ScreenProps) {
   };
 
   const grid = (
-    <div className="versilo-people-grid" aria-label="人物列表" role="list">
+    <ul className="versilo-plain-list versilo-people-grid" aria-label="人物列表">
       {state.authors.map((a, i) => renderPerson(a, i, onAuthor))}
-    </div>
+    </ul>
   );
 
   return (
@@ -134,8 +136,10 @@ export function PeopleList({ args }: ScreenProps) {
 
 function renderPerson(author: AuthorListItem, i: number, onAuthor: (a: AuthorListItem) => void): ReactNode {
   return (
-    <button key={`${author.id}-${i}`} role="listitem" type="button" onClick={() => onAuthor(author)} className="versilo-person">
-      {author.name}
-    </button>
+    <li key={`${author.id}-${i}`}>
+      <button type="button" onClick={() => onAuthor(author)} className="versilo-person">
+        {author.name}
+      </button>
+    </li>
   );
 }

@@ -1,14 +1,7 @@
-import { useRef, useState, type ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { DataFormatUtil } from "../../config/dataFormatUtil";
 import { useFirstLoad } from "../../config/firstLoad";
-import {
-  HttpFactory,
-  replyData,
-  type AuthorListItem,
-  type HttpResponse,
-  type ReplyData,
-  type TitledItem,
-} from "../../config/httpFactory";
+import { HttpFactory, replyData, type AuthorListItem, type HttpResponse, type ReplyData, type TitledItem } from "../../config/httpFactory";
 import { useNavigator } from "../../config/navigator";
 import { Routes } from "../../config/routes";
 import { LoadMoreList } from "../../widgets/loadMoreList";
@@ -94,7 +87,9 @@ export function ShiCi() {
   const navigator = useNavigator();
   // The list asks again as soon as a page lands, before a redraw; the paging state is read from here.
   const paging = useRef(state);
-  paging.current = state;
+  useLayoutEffect(() => {
+    paging.current = state;
+  });
 
   const load = async () => {
     setState((s) => ({ ...s, dynasties: buildDynasties() }));

@@ -3,19 +3,61 @@ import { chapterGrid, isChapterMode, poemListParams, searchChoice } from "../../
 
 describe("poem list request parameters", () => {
   it.each([
-    [{ authId: 7 }, 1, [["pageSize", 20], ["tiem", "1"], ["authId", 7], ["page", 1]]],
-    [{ tag: "思乡" }, 3, [["pageSize", 20], ["tiem", "1"], ["tag", "思乡"], ["page", 3]]],
+    [
+      { authId: 7 },
+      1,
+      [
+        ["pageSize", 20],
+        ["tiem", "1"],
+        ["authId", 7],
+        ["page", 1],
+      ],
+    ],
+    [
+      { tag: "思乡" },
+      3,
+      [
+        ["pageSize", 20],
+        ["tiem", "1"],
+        ["tag", "思乡"],
+        ["page", 3],
+      ],
+    ],
     // search passes all three texts; empty ones travel too, in filter order
     [
       { authName: "李", content: "", name: "" },
       1,
-      [["pageSize", 20], ["tiem", "1"], ["name", ""], ["content", ""], ["authName", "李"], ["page", 1]],
+      [
+        ["pageSize", 20],
+        ["tiem", "1"],
+        ["name", ""],
+        ["content", ""],
+        ["authName", "李"],
+        ["page", 1],
+      ],
     ],
-    [{ tag: null, authId: undefined, other: 1 }, 2, [["pageSize", 20], ["tiem", "1"], ["page", 2]]],
+    [
+      { tag: null, authId: undefined, other: 1 },
+      2,
+      [
+        ["pageSize", 20],
+        ["tiem", "1"],
+        ["page", 2],
+      ],
+    ],
     [
       { tag: "t", authName: "a", content: "c", authId: 1, name: "n" },
       5,
-      [["pageSize", 20], ["tiem", "1"], ["name", "n"], ["authId", 1], ["content", "c"], ["authName", "a"], ["tag", "t"], ["page", 5]],
+      [
+        ["pageSize", 20],
+        ["tiem", "1"],
+        ["name", "n"],
+        ["authId", 1],
+        ["content", "c"],
+        ["authName", "a"],
+        ["tag", "t"],
+        ["page", 5],
+      ],
     ],
   ])("%j page %i", (args, page, entries) => {
     expect(Object.entries(poemListParams(args, page))).toEqual(entries);

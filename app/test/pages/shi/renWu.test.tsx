@@ -35,7 +35,12 @@ describe("people", () => {
     fireEvent.change(screen.getByLabelText("请输入搜索内容"), { target: { value: "李" } });
     fireEvent.click(screen.getByRole("button", { name: "两宋" }));
     await screen.findByText("人物1");
-    expect(h.queryOf("getAuthList")).toEqual([["dynasty", "13"], ["name", "李"], ["page", "1"], ["pageSize", "30"]]);
+    expect(h.queryOf("getAuthList")).toEqual([
+      ["dynasty", "13"],
+      ["name", "李"],
+      ["page", "1"],
+      ["pageSize", "30"],
+    ]);
   });
 
   it("loads more until an empty page, says 没有更多了 once, and then asks nothing", async () => {

@@ -35,7 +35,11 @@ describe("poem search", () => {
     type("作者：", "李");
     search();
     const dialog = await screen.findByRole("dialog", { name: "相关作者" });
-    expect(h.queryOf("getAuthList")).toEqual([["name", "李"], ["page", "1"], ["pageSize", "50"]]);
+    expect(h.queryOf("getAuthList")).toEqual([
+      ["name", "李"],
+      ["page", "1"],
+      ["pageSize", "50"],
+    ]);
     expect(within(dialog).getByText("隋唐五代/3首")).toBeTruthy();
     expect(h.nav.stack).toHaveLength(2);
     fireEvent.click(within(dialog).getByText("李白"));

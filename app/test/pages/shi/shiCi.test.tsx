@@ -26,17 +26,32 @@ beforeEach(async () => {
   authorPages = { "1": 2, "2": 1 };
   server = await startServer();
   server.route("/poems/v5/poem/getPoemCollection", (_req, res) =>
-    sendJson(res, 200, { code: 200, data: [{ id: 10, name: "唐诗三百首" }, { id: 20, name: "宋词三百首" }] }),
+    sendJson(res, 200, {
+      code: 200,
+      data: [
+        { id: 10, name: "唐诗三百首" },
+        { id: 20, name: "宋词三百首" },
+      ],
+    }),
   );
   server.route("/poems/v5/poem/getPoemChapter", chapterHandler);
   server.route("/poems/v5/data/getAuthList", (req, res) => {
     const q = new URL(req.url, "http://x").searchParams;
     const page = q.get("page") ?? "1";
-    const list = Number(page) <= (authorPages[q.get("dynasty") ?? ""] ?? 0) ? [{ id: Number(page), name: `作者${q.get("dynasty")}-${page}`, poemnum: 4 }] : [];
+    const list =
+      Number(page) <= (authorPages[q.get("dynasty") ?? ""] ?? 0)
+        ? [{ id: Number(page), name: `作者${q.get("dynasty")}-${page}`, poemnum: 4 }]
+        : [];
     sendJson(res, 200, { code: 200, data: { list } });
   });
   server.route("/poems/v5/app/getItemInfo", (_req, res) =>
-    sendJson(res, 200, { code: 200, data: [{ type: "主题", titles: ["思乡", "送别"] }, { type: "节日", titles: ["中秋"] }] }),
+    sendJson(res, 200, {
+      code: 200,
+      data: [
+        { type: "主题", titles: ["思乡", "送别"] },
+        { type: "节日", titles: ["中秋"] },
+      ],
+    }),
   );
 });
 afterEach(async () => {
@@ -58,7 +73,11 @@ describe("the poems tab", () => {
       "/poems/v5/poem/getPoemCollection",
     ]);
     expect(h.queryOf("getPoemChapter")).toEqual([["collectId", "-1"]]);
-    expect(h.queryOf("getAuthList")).toEqual([["dynasty", "1"], ["page", "1"], ["pageSize", "30"]]);
+    expect(h.queryOf("getAuthList")).toEqual([
+      ["dynasty", "1"],
+      ["page", "1"],
+      ["pageSize", "30"],
+    ]);
     expect(h.queryOf("getItemInfo")).toEqual([["code", "sckey"]]);
   });
 
@@ -119,7 +138,11 @@ describe("the poems tab", () => {
     await authors.findByText("作者2-1");
     fireEvent.click(authors.getByRole("button", { name: "加载更多" }));
     await waitFor(() => expect(pagesAsked()).toEqual(["1", "2", "3", "1", "2"]));
-    expect(h.queryOf("getAuthList", 4)).toEqual([["dynasty", "2"], ["page", "2"], ["pageSize", "30"]]);
+    expect(h.queryOf("getAuthList", 4)).toEqual([
+      ["dynasty", "2"],
+      ["page", "2"],
+      ["pageSize", "30"],
+    ]);
   });
 
   it("a tag group switches at once and a tag opens its poem list", async () => {
