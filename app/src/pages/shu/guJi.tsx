@@ -209,8 +209,8 @@ function renderFeaturedRow(item: FeaturedItem, i: number, onOpenBook: (args: Rou
   return (
     <BookRow
       key={i}
-      title={String(item.name ?? "")}
-      subtitle={String(item.remark ?? "")}
+      title={item.name ?? ""}
+      subtitle={item.remark ?? ""}
       onOpen={() => onOpenBook({ id: item.parentId, name: item.name, description: item.remark })}
     />
   );
