@@ -118,10 +118,7 @@ export default tseslint.config(
     },
     rules: {
       "import/no-cycle": ["error", { ignoreExternal: true }],
-      "import/no-restricted-paths": [
-        "error",
-        { basePath: import.meta.dirname, zones: [...appZones, ...serverZones, ...workspaceZones] },
-      ],
+      "import/no-restricted-paths": ["error", { basePath: import.meta.dirname, zones: [...appZones, ...serverZones, ...workspaceZones] }],
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
     },
   },

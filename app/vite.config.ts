@@ -23,8 +23,7 @@ function fontAliases(): Plugin {
     enforce: "pre",
     transform(code, id) {
       const file = id.split("?")[0];
-      if (!file.endsWith(`${path.sep}src${path.sep}fonts${path.sep}fonts.css`) && !file.endsWith("/src/fonts/fonts.css"))
-        return null;
+      if (!file.endsWith(`${path.sep}src${path.sep}fonts${path.sep}fonts.css`) && !file.endsWith("/src/fonts/fonts.css")) return null;
       const rules = FONT_ALIASES.map(({ pkg, family }) => {
         const css = require.resolve(`${pkg}/400.css`);
         const relative = path.relative(path.dirname(file), path.dirname(css)).split(path.sep).join("/");

@@ -66,7 +66,9 @@ const of = (type) => loaded.filter((r) => r.type === type);
 const total = (list, key) => list.reduce((s, r) => s + r[key], 0);
 const fonts = of("font").sort((a, b) => b.raw - a.raw);
 
-console.log(`initial JavaScript (entry + static imports, ${initialJs.length} files): ${kb(js.gz)} gzip (${kb(js.raw)} raw); target ≤ 250 KB gzip`);
+console.log(
+  `initial JavaScript (entry + static imports, ${initialJs.length} files): ${kb(js.gz)} gzip (${kb(js.raw)} raw); target ≤ 250 KB gzip`,
+);
 console.log(`initial CSS (${initialCss.length} files): ${kb(css.gz)} gzip (${kb(css.raw)} raw)`);
 console.log(`lazy chunks (screens outside the tabs and their parts): ${lazyChunks.length} of ${allChunks.length} JavaScript files`);
 console.log(`first load in Chromium (network idle after ${settled} ms):`);
@@ -78,6 +80,10 @@ for (const f of fonts) {
   const face = path.basename(f.url).replace(/-\d+-400-normal.*$/, "");
   byFace[face] = (byFace[face] ?? 0) + 1;
 }
-console.log(`  font files by face: ${Object.entries(byFace).map(([face, n]) => `${face} ${n}`).join(", ")}`);
+console.log(
+  `  font files by face: ${Object.entries(byFace)
+    .map(([face, n]) => `${face} ${n}`)
+    .join(", ")}`,
+);
 if (fonts[0]) console.log(`  largest font request: ${kb(fonts[0].raw)} (${path.basename(fonts[0].url)})`);
 process.exit(0);

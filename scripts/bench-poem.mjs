@@ -24,8 +24,12 @@ if (login.code !== 200) throw new Error(`sign-in failed: ${login.message}`);
 
 // The longest poems of the sample library around the limit.
 async function poemByLength(min, max) {
-  const list = (await json(await fetch(`${base}/poems/v5/poem/getPoemList?pageSize=20&tiem=1&authName=${encodeURIComponent("屈原")}&page=1`))).data.list;
-  const more = (await json(await fetch(`${base}/poems/v5/poem/getPoemList?pageSize=20&tiem=1&authName=${encodeURIComponent("宋玉")}&page=1`))).data.list;
+  const list = (
+    await json(await fetch(`${base}/poems/v5/poem/getPoemList?pageSize=20&tiem=1&authName=${encodeURIComponent("屈原")}&page=1`))
+  ).data.list;
+  const more = (
+    await json(await fetch(`${base}/poems/v5/poem/getPoemList?pageSize=20&tiem=1&authName=${encodeURIComponent("宋玉")}&page=1`))
+  ).data.list;
   for (const item of [...list, ...more]) {
     const poem = (await json(await fetch(`${base}/poems/v5/poem/getPoemDetail?id=${item.id}`))).data?.poem;
     const n = Array.from(poem?.content ?? "").length;
@@ -70,7 +74,10 @@ for (const [label, poem] of cases) {
     await page.getByRole("tabpanel", { name: "诗词" }).getByRole("button", { name: "诗词库搜索" }).click();
     await page.getByLabel("标题：").fill(poem.name);
     await page.getByRole("button", { name: "检索" }).click();
-    const row = top().getByRole("list", { name: "诗词列表" }).getByRole("button", { name: new RegExp(`^${poem.name}`) }).first();
+    const row = top()
+      .getByRole("list", { name: "诗词列表" })
+      .getByRole("button", { name: new RegExp(`^${poem.name}`) })
+      .first();
     await row.waitFor();
     await page.evaluate(() => {
       window.__bench = { reply: 0, drawn: 0, tasks: [] };

@@ -23,9 +23,7 @@ function ensureChromium() {
     found = findChromium();
     if (found) return found;
   }
-  console.error(
-    "No Chromium found: install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.",
-  );
+  console.error("No Chromium found: install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.");
   process.exit(1);
 }
 

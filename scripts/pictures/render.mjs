@@ -24,7 +24,17 @@ const MOTIFS = {
     <path d="M380 300c80-8 200-8 360 0M440 322c70-4 160-4 240 0M500 342c50-3 100-3 150 0" stroke="${INK}" stroke-opacity=".3" stroke-width="3" fill="none" stroke-linecap="round"/>
     <path d="M560 296c18 6 46 6 64 0l-6 8c-18 4-38 4-52 0z" fill="${INK}"/><path d="M592 294v-30" stroke="${INK}" stroke-width="2.5"/>`,
   plum: `<path d="M780 40c-80 30-130 80-170 150-20 36-50 70-100 96M640 140c30 10 60 6 90-10M560 232c-10 30-4 56 14 80" stroke="${INK}" stroke-width="9" fill="none" stroke-linecap="round" opacity=".85"/>
-    ${[[620, 170], [700, 96], [540, 262], [590, 300], [740, 130], [660, 210], [510, 290]].map(([x, y], i) => `<circle cx="${x}" cy="${y}" r="${10 + (i % 3) * 3}" fill="#B3261E" opacity="${0.65 + (i % 2) * 0.2}"/>`).join("")}`,
+    ${[
+      [620, 170],
+      [700, 96],
+      [540, 262],
+      [590, 300],
+      [740, 130],
+      [660, 210],
+      [510, 290],
+    ]
+      .map(([x, y], i) => `<circle cx="${x}" cy="${y}" r="${10 + (i % 3) * 3}" fill="#B3261E" opacity="${0.65 + (i % 2) * 0.2}"/>`)
+      .join("")}`,
   hills: `<path d="M300 300c60-70 110-160 180-150s80 90 140 70 80-110 160-100v260H300z" fill="${INK}" opacity=".3" filter="url(#soft)"/>
     <path d="M380 380c30-60 80-110 140-100s70 60 130 50 90-40 130-30v80z" fill="${INK}" opacity=".55"/>
     <path d="M640 250v-60M625 215l15-14 15 14M620 235l20-18 20 18" stroke="${INK}" stroke-width="5" fill="none" stroke-linecap="round"/>`,
@@ -35,7 +45,17 @@ const MOTIFS = {
 MOTIFS.snow = `<path d="M300 300c70-60 120-130 190-120s80 80 150 60 90-100 170-90v250H300z" fill="#FBF8F1" stroke="${INK}" stroke-opacity=".35" stroke-width="3"/>
     <path d="M360 330c90-6 220-6 380 0M430 350c60-3 150-3 220 0" stroke="${INK}" stroke-opacity=".3" stroke-width="3" fill="none" stroke-linecap="round"/>
     <path d="M540 326c16 5 40 5 56 0l-5 7c-16 3-34 3-46 0z" fill="${INK}"/><path d="M566 322l-6-20 20 2z" fill="${INK}" opacity=".8"/>
-    ${[[420, 60], [520, 110], [640, 70], [700, 160], [470, 190], [600, 220], [740, 90]].map(([x, y]) => `<circle cx="${x}" cy="${y}" r="3" fill="${INK}" opacity=".25"/>`).join("")}`;
+    ${[
+      [420, 60],
+      [520, 110],
+      [640, 70],
+      [700, 160],
+      [470, 190],
+      [600, 220],
+      [740, 90],
+    ]
+      .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="3" fill="${INK}" opacity=".25"/>`)
+      .join("")}`;
 MOTIFS.cliffs = `<path d="M520 380V150c20-30 40-60 70-70 10 40 30 60 30 100 20-20 40-30 60-30 0 60 40 90 100 110v120z" fill="#8E3B2A" opacity=".55"/>
     <path d="M300 320c40-16 80-16 120 0s80 16 120 0M320 350c40-14 80-14 120 0s80 14 120 0" stroke="${INK}" stroke-opacity=".35" stroke-width="4" fill="none" stroke-linecap="round"/>`;
 
@@ -44,7 +64,14 @@ const PERIOD_MOTIFS = {
   wall: `<path d="M0 220l60-20 60 14 70-30 70 20 70-24 70 16v124H0z" fill="${INK}" opacity=".14"/><path d="M20 222h360" stroke="${INK}" stroke-opacity=".2" stroke-width="3" stroke-dasharray="10 8"/>`,
   bamboo: `<path d="M60 300V40M92 300V80M330 300V60" stroke="#3F5B3A" stroke-width="8" opacity=".3"/><path d="M60 120c24-14 46-16 66-10M330 140c-24-16-44-18-64-12" stroke="#3F5B3A" stroke-width="6" fill="none" stroke-linecap="round" opacity=".3"/>`,
   moon: `<circle cx="300" cy="80" r="44" fill="#FBF8F1" stroke="#D8CCB4" stroke-width="2"/><path d="M0 250c60-30 120-60 200-40s140 30 200 0v90H0z" fill="${INK}" opacity=".14"/>`,
-  plum: `<path d="M400 20c-60 20-100 60-130 110-16 26-40 50-80 70" stroke="${INK}" stroke-width="6" fill="none" stroke-linecap="round" opacity=".35"/>${[[300, 110], [350, 60], [250, 170], [330, 150]].map(([x, y]) => `<circle cx="${x}" cy="${y}" r="9" fill="#B3261E" opacity=".45"/>`).join("")}`,
+  plum: `<path d="M400 20c-60 20-100 60-130 110-16 26-40 50-80 70" stroke="${INK}" stroke-width="6" fill="none" stroke-linecap="round" opacity=".35"/>${[
+    [300, 110],
+    [350, 60],
+    [250, 170],
+    [330, 150],
+  ]
+    .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="9" fill="#B3261E" opacity=".45"/>`)
+    .join("")}`,
   steppe: `<path d="M0 240c80-20 160-24 240-10s120 10 160 0v70H0z" fill="${INK}" opacity=".16"/><path d="M60 70c40-10 80-10 120 0" stroke="${INK}" stroke-opacity=".18" stroke-width="4" fill="none" stroke-linecap="round"/>`,
   roof: `<path d="M40 120c40 4 70-8 100-34s44-34 60-40c16 6 30 14 60 40s60 38 100 34" stroke="${INK}" stroke-width="7" fill="none" stroke-linecap="round" opacity=".18"/><path d="M90 124v120M310 124v120" stroke="${INK}" stroke-width="6" opacity=".14"/>`,
   lattice: `<g stroke="${INK}" stroke-opacity=".12" stroke-width="4">${[50, 110, 170, 230].map((y) => `<path d="M30 ${y}h340"/>`).join("")}${[70, 150, 230, 310].map((x) => `<path d="M${x} 30v240"/>`).join("")}</g>`,
@@ -78,7 +105,13 @@ const colored = (svg, color) => svg.replace("<svg ", `<svg color="${color}" `);
 const jobs = [];
 const job = (out, svg, width, height, options = {}) => jobs.push({ out, svg, width, height, ...options });
 
-for (const [name, file] of [["index", "tab-index"], ["shic", "tab-shic"], ["guji", "tab-guji"], ["faxian", "tab-faxian"], ["my", "tab-my"]]) {
+for (const [name, file] of [
+  ["index", "tab-index"],
+  ["shic", "tab-shic"],
+  ["guji", "tab-guji"],
+  ["faxian", "tab-faxian"],
+  ["my", "tab-my"],
+]) {
   job(path.join(appImages, `${name}.png`), colored(src(`${file}.svg`), GREY), 60, 60, { transparent: true });
   job(path.join(appImages, `${name}2.png`), colored(src(`${file}.svg`), RED), 60, 60, { transparent: true });
 }

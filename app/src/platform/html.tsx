@@ -3,9 +3,32 @@ import DOMPurify from "dompurify";
 
 // Elements that run code, embed other documents or media, or submit anywhere.
 const FORBID_TAGS = [
-  "script", "style", "link", "meta", "base", "iframe", "frame", "frameset", "object", "embed", "applet",
-  "form", "input", "button", "textarea", "select", "option", "audio", "video", "source", "track", "svg", "math",
-  "template", "noscript", "portal",
+  "script",
+  "style",
+  "link",
+  "meta",
+  "base",
+  "iframe",
+  "frame",
+  "frameset",
+  "object",
+  "embed",
+  "applet",
+  "form",
+  "input",
+  "button",
+  "textarea",
+  "select",
+  "option",
+  "audio",
+  "video",
+  "source",
+  "track",
+  "svg",
+  "math",
+  "template",
+  "noscript",
+  "portal",
 ];
 // Attributes that load something other than an image or point elsewhere than a link does.
 const FORBID_ATTR = ["srcset", "background", "poster", "formaction", "action", "ping", "xlink:href", "lowsrc", "dynsrc"];
