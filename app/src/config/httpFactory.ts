@@ -10,23 +10,40 @@ import { storeKeys } from "./storeKeys";
 import { preferences } from "../platform/preferences";
 import { connectivity } from "../platform/network";
 
+// The records screens read, as the contract types them.
 export type {
+  ArticleRecord,
   AuthorListItem,
   AuthorRecord,
   BookRecord,
+  ChengListItem,
+  ChengRecord,
   CollectRecord,
   CommentRecord,
+  DuilianRecord,
+  DuilianType,
   ListPage,
   Operation,
   PoemListItem,
   PoemRecord,
   RecordsPage,
   ReplyData,
+  RhymeTone,
+  SayingRecord,
   SignedInUser,
+  StoryListItem,
+  StoryRecord,
   TitledItem,
   UserPoem,
   UserProfile,
   UserRecord,
+  WenWuRecord,
+  WordDesc,
+  WordRecord,
+  YijiListItem,
+  YijiRecord,
+  YunlvRecord,
+  ZiListItem,
 } from "@versilo/contract";
 
 /** A query value as it travels: its text form, so a number may come as its digits; null is sent as the bare key. */
