@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { derivePattern, type CiPoem } from "../../src/content/reference/ciTunes.js";
 import { readRelics, readSayings, readSites } from "../../src/content/reference/curated.js";
+import { readingsOf } from "../../src/content/reference/dictionary.js";
 import { buildIdioms, splitExplanation } from "../../src/content/reference/idioms.js";
 import { derivePingshui } from "../../src/content/reference/rhymes.js";
 import { poetsOf, surnameArticle, surnamesOf, xiehouyuTheme } from "../../src/content/reference/sayings.js";
@@ -37,6 +38,17 @@ describe("surnames of 百家姓", () => {
 
   it("says so when the library has no poet of the name", () => {
     expect(surnameArticle(surnamesOf(lines)[0]!, [])).toContain("本库暂未收录赵姓诗人的作品");
+  });
+});
+
+describe("readings of a character", () => {
+  it.each([
+    ["中", ["zhōng", "zhòng"]],
+    ["欸", ["ǎi", "ēi", "éi", "ěi", "èi", "ê\u0304", "ế", "ê\u030c", "ề"]],
+    ["呣", ["ḿ", "m\u0300", "móu"]],
+    ["𠀀", []],
+  ])("keeps every toned reading of %s, combining marks included, and nothing that is not pinyin", (ch, readings) => {
+    expect(readingsOf(ch)).toEqual(readings);
   });
 });
 

@@ -88,7 +88,7 @@ function readBook(source: string): { chapters: Chapter[]; abstract: string | nul
       const chapters = (book.content as any[]).flatMap((juan) =>
         (juan.content as any[]).map((p) => ({
           title: p.chapter,
-          content: `${juan.title}\n${[p.source, (p.author ?? "").trim()].filter(Boolean).join("　")}\n${lines(p.paragraphs)}`,
+          content: `${juan.title}\n${[p.source, (p.author ?? "").trim()].filter(Boolean).join("\u3000")}\n${lines(p.paragraphs)}`,
         })),
       );
       return { chapters, abstract: abstractOf(book.abstract) };
@@ -147,7 +147,7 @@ function readBook(source: string): { chapters: Chapter[]; abstract: string | nul
         const part = items.slice(i, i + 20);
         chapters.push({
           title: `第${i + 1}—${i + part.length}则`,
-          content: part.map((it) => [it.content, ...[it.comment ?? []].flat().map((c: string) => `　　${c}`)].join("\n")).join("\n\n"),
+          content: part.map((it) => [it.content, ...[it.comment ?? []].flat().map((c: string) => `\u3000\u3000${c}`)].join("\n")).join("\n\n"),
         });
       }
       return { chapters, abstract: null };

@@ -25,7 +25,7 @@ export interface DictionarySources {
 /** Readings of a character with tone marks; empty for a character pinyin-pro does not know. */
 export function readingsOf(ch: string): string[] {
   const found = pinyin(ch, { multiple: true, type: "array" });
-  return found.filter((r) => /^[a-zāáǎàēéěèīíǐìōóǒòūúǔùüǖǘǚǜńňǹḿm̀ê̄ếê̌ề]+$/u.test(r));
+  return found.filter((r) => /^(?:[a-zāáǎàēéěèīíǐìōóǒòūúǔùüǖǘǚǜńňǹḿêếề]|m\u0300|ê\u0304|ê\u030c)+$/u.test(r));
 }
 
 function frequencyOf(row: UnihanRow): number {

@@ -83,13 +83,16 @@ export interface Surname {
   line: string;
 }
 
+// A private-use code point no source text holds, so the converter passes it through untouched.
+const KEPT_YU = "\uE000";
+
 /** The surnames of 百家姓 in order, read from the corpus's text. */
 export function surnamesOf(paragraphs: string[]): Surname[] {
   const seen = new Set<string>();
   const out: Surname[] = [];
   for (const raw of paragraphs) {
     // The surname 於 keeps its form in simplified writing; only the preposition became 于.
-    const line = simplify(raw.replace(/於/g, "\u0001")).replace(/\u0001/g, "於");
+    const line = simplify(raw.replaceAll("於", KEPT_YU)).replaceAll(KEPT_YU, "於");
     for (const half of line.split(/[，。]/u).filter((h) => h.length > 0)) {
       if (half === "百家姓终") continue;
       const chars = Array.from(half);

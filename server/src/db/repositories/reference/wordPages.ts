@@ -50,7 +50,7 @@ function jieshiOf(zi: ZiData): string {
   const parts: string[] = [
     heading(zi.zi),
     paragraph(`拼音：${zi.pingyin.split(",").join("、")}`),
-    paragraph(`部首：${zi.bushou}　　笔画：${zi.bihua}`),
+    paragraph(`部首：${zi.bushou}\u3000\u3000笔画：${zi.bihua}`),
   ];
   if (zi.english) parts.push(paragraph(`英文：${zi.english}`));
   const classical = parse<{ pronunciation: string; explains: string[] }>(zi.classical);
