@@ -21,12 +21,13 @@ export interface SearchFieldProps extends TextEntry {
   maxLength?: number;
   /** "row": a padded row that underlines while focused; "bar": bare, inside a top bar. */
   variant?: "row" | "bar";
-  autoFocus?: boolean;
+  /** The field takes the keyboard focus when its screen opens. */
+  focusOnMount?: boolean;
 }
 
 /** A search text field with its 搜索 button; Enter searches too. */
-export function SearchField({ label, value, onChange, onSearch, maxLength, variant = "row", autoFocus = false }: SearchFieldProps) {
-  const input = useFocusOnMount<HTMLInputElement>(autoFocus);
+export function SearchField({ label, value, onChange, onSearch, maxLength, variant = "row", focusOnMount = false }: SearchFieldProps) {
+  const input = useFocusOnMount<HTMLInputElement>(focusOnMount);
   const field = (
     <div className={`versilo-search versilo-search-${variant}`}>
       <input

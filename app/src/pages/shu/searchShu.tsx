@@ -49,7 +49,9 @@ export function SearchShu() {
   }
 
   return (
-    <ScreenFrame barContent={<SearchField label="古籍搜索" variant="bar" autoFocus value={text} onChange={setText} onSearch={onSearch} />}>
+    <ScreenFrame
+      barContent={<SearchField label="古籍搜索" variant="bar" focusOnMount value={text} onChange={setText} onSearch={onSearch} />}
+    >
       <div className="versilo-book-search-history" aria-label="搜索历史">
         {history.map((entry, i) => (
           <button key={`${entry}-${i}`} type="button" onClick={() => void search(entry)}>

@@ -41,6 +41,7 @@ describe("book search", () => {
   it("a fourth text drops the oldest, a repeated one changes nothing, an empty result still counts", async () => {
     store("searchBook", "甲,乙,丙");
     const field = await open();
+    await waitFor(() => expect(document.activeElement).toBe(field));
     await screen.findByRole("button", { name: "丙" });
     search(field, "丁");
     await screen.findByText("丁之书");
