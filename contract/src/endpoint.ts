@@ -1,19 +1,9 @@
 import type { Static, TObject, TSchema } from "typebox";
 import { envelope } from "./envelope.js";
 import type { Sent } from "./fragments.js";
+import type { OperationRoute } from "./operations.js";
 
-/**
- * How an operation's argument travels: "none" nothing; "query" URL query parameters; "queryPost" a POST with query
- * parameters and no body; "json" a JSON body; "jsonText" JSON text the caller wrote; "id" the map's `id` appended to
- * the path; "multipart" a multipart form with the fields "file" and "id".
- */
-export type Travel = "none" | "query" | "queryPost" | "json" | "jsonText" | "id" | "multipart";
-
-export interface EndpointSpec {
-  method: "GET" | "POST";
-  /** The path from the server's root; for "id" the id follows it after a "/". */
-  path: string;
-  travel: Travel;
+export interface EndpointSpec extends OperationRoute {
   query?: TObject;
   params?: TObject;
   body?: TObject;

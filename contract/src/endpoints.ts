@@ -5,6 +5,7 @@ import * as login from "./endpoints/login.js";
 import * as poem from "./endpoints/poem.js";
 import * as user from "./endpoints/user.js";
 import type { DataOf, EndpointSpec, SentBodyOf, SentQueryOf } from "./endpoint.js";
+import type { OperationName } from "./operations.js";
 
 /** Every endpoint the app calls, by operation name. */
 export const endpoints = {
@@ -68,7 +69,7 @@ export const endpoints = {
   getYijiById: data.getYijiById,
   getArticleList: data.getArticleList,
   getArticleById: data.getArticleById,
-} satisfies Record<string, EndpointSpec>;
+} satisfies Record<OperationName, EndpointSpec>;
 
 export type Endpoints = typeof endpoints;
 export type Operation = keyof Endpoints;

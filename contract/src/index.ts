@@ -1,5 +1,6 @@
 export * from "./fragments.js";
 export * from "./envelope.js";
+export * from "./operations.js";
 export * from "./endpoint.js";
 export * from "./records.js";
 export * from "./reference.js";

@@ -1,10 +1,6 @@
-import {
-  type BodyParams,
-  endpoints,
-  type Operation,
-  type QueryParams,
-  type ReplyData,
-} from "@versilo/contract";
+import type { BodyParams, Operation, QueryParams, ReplyData } from "@versilo/contract";
+// The plain route table only: the schemas stay on the server and in tests, out of the app's bundle.
+import { operations } from "@versilo/contract/operations";
 import { Config } from "./Config";
 import { storeKeys } from "./storeKeys";
 import { preferences } from "../platform/preferences";
@@ -277,7 +273,7 @@ export class HttpClient {
 
   /** Sends one operation as the endpoint table describes it: its method, its path and where its argument travels. */
   private call<O extends Operation>(op: O, arg?: object | string): Promise<HttpResponse<O>> {
-    const { method, path, travel } = endpoints[op];
+    const { method, path, travel } = operations[op];
     const spec: RequestSpec = { method, path };
     if (travel === "query" || travel === "queryPost") spec.query = typeof arg === "object" ? arg : undefined;
     else if (travel === "json") spec.body = jsonBody(JSON.stringify(arg));
@@ -307,7 +303,7 @@ export class HttpClient {
   upload = (file: Blob, id: unknown, fileName?: string): Promise<HttpResponse<"upload">> =>
     this.send(async () => {
       const { bytes, contentType } = await multipart(file, fileName ?? (file as Partial<File>).name ?? "file", id);
-      const { method, path } = endpoints.upload;
+      const { method, path } = operations.upload;
       return { method, path, body: { bytes, contentType, keepsContentType: true } };
     }).then((response) => ({ ...response, operation: "upload" as const }));
   addFeedback: BodyOperation<"addFeedback"> = (params: object) => this.call("addFeedback", params);

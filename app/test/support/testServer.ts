@@ -1,6 +1,7 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import { endpoints, type Envelope, type Operation, type ReplyData } from "@versilo/contract";
+import type { Envelope, Operation, ReplyData } from "@versilo/contract";
+import { operations } from "@versilo/contract/operations";
 
 export interface RecordedRequest {
   method: string;
@@ -64,7 +65,7 @@ export async function startTestServer(): Promise<TestServer> {
     requests,
     route: (prefix, handler) => routes.push([(path) => path.startsWith(prefix), handler]),
     answer(op, data, envelope = {}) {
-      const { path: opPath, travel } = endpoints[op];
+      const { path: opPath, travel } = operations[op];
       const matches = (path: string) => path === opPath || (travel === "id" && path.startsWith(`${opPath}/`));
       routes.push([
         matches,

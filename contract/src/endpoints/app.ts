@@ -1,5 +1,6 @@
 import { Type } from "typebox";
 import { endpoint } from "../endpoint.js";
+import { operations } from "../operations.js";
 import { nullable, record, text } from "../fragments.js";
 import { authorRecord, poemRecord } from "../records.js";
 
@@ -10,18 +11,14 @@ const str = Type.String();
 export const banner = record({ id: int, img: str });
 
 export const initApp = endpoint({
-  method: "POST",
-  path: "/poems/v5/app/initApp",
-  travel: "none",
+  ...operations.initApp,
   data: record({ advertising: Type.Array(banner), onePoem: nullable(poemRecord), auth: nullable(authorRecord) }),
 });
 
 export const appVersion = record({ version: str, description: str });
 
 export const getVersion = endpoint({
-  method: "GET",
-  path: "/poems/v5/app/getVersion",
-  travel: "none",
+  ...operations.getVersion,
   data: nullable(appVersion),
 });
 
@@ -29,9 +26,7 @@ export const getVersion = endpoint({
 export const appMessage = record({ id: int, img: str, title: str, content: str, createTime: str });
 
 export const getMessage = endpoint({
-  method: "GET",
-  path: "/poems/v5/app/getMessage",
-  travel: "none",
+  ...operations.getMessage,
   data: Type.Array(appMessage),
 });
 
@@ -39,9 +34,7 @@ export const getMessage = endpoint({
 export const itemInfo = record({ id: int, code: str, type: str, titles: Type.Array(str) });
 
 export const getItemInfo = endpoint({
-  method: "GET",
-  path: "/poems/v5/app/getItemInfo",
-  travel: "query",
+  ...operations.getItemInfo,
   query: Type.Object({ code: text(20) }),
   data: Type.Array(itemInfo),
 });
@@ -58,9 +51,7 @@ export const itemType = record({
 });
 
 export const getItemByType = endpoint({
-  method: "GET",
-  path: "/poems/v5/app/getItemByType",
-  travel: "query",
+  ...operations.getItemByType,
   query: Type.Object({ typeCode: text(20) }),
   data: Type.Array(itemType),
 });

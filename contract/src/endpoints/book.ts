@@ -1,13 +1,12 @@
 import { Type } from "typebox";
 import { endpoint } from "../endpoint.js";
+import { operations } from "../operations.js";
 import { idParams, nullable, optionalInt, paging, record, searchText } from "../fragments.js";
 import { bookRecord, listPage, titledItem } from "../records.js";
 
 /** A title search (`name`) answers unpaged; otherwise the books of a sub-category (`tags`) and/or category (`type`). */
 export const getBookList = endpoint({
-  method: "GET",
-  path: "/poems/v5/book/bookList",
-  travel: "query",
+  ...operations.getBookList,
   query: Type.Object({
     name: Type.Optional(searchText),
     tags: Type.Optional(searchText),
@@ -18,9 +17,7 @@ export const getBookList = endpoint({
 });
 
 export const getBookChapter = endpoint({
-  method: "GET",
-  path: "/poems/v5/book/chapterList",
-  travel: "id",
+  ...operations.getBookChapter,
   params: idParams,
   data: nullable(Type.Array(titledItem)),
 });
@@ -28,9 +25,7 @@ export const getBookChapter = endpoint({
 export const bookChapter = record({ id: Type.Integer(), bookId: Type.Integer(), title: Type.String(), content: Type.String() });
 
 export const getBookContent = endpoint({
-  method: "GET",
-  path: "/poems/v5/book/content",
-  travel: "id",
+  ...operations.getBookContent,
   params: idParams,
   data: nullable(bookChapter),
 });

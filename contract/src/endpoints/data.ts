@@ -1,5 +1,6 @@
 import { Type } from "typebox";
 import { endpoint } from "../endpoint.js";
+import { operations } from "../operations.js";
 import { idQuery, nullable, optionalInt, pageSizeOf, paging, pageValue, searchText, text } from "../fragments.js";
 import { authorListItem, authorRecord, listPage, recordsPage, titledItem } from "../records.js";
 import {
@@ -35,17 +36,13 @@ const by30 = { page: pageValue, pageSize: pageSizeOf(30) };
 // Authors
 
 export const getAuthList = endpoint({
-  method: "GET",
-  path: "/poems/v5/data/getAuthList",
-  travel: "query",
+  ...operations.getAuthList,
   query: Type.Object({ dynasty: Type.Optional(optionalInt), name: Type.Optional(searchText), ...paging }),
   data: listPage(authorListItem),
 });
 
 export const getAuthById = endpoint({
-  method: "GET",
-  path: "/poems/v5/data/getAuthById",
-  travel: "query",
+  ...operations.getAuthById,
   query: idQuery,
   data: nullable(authorRecord),
 });
@@ -54,43 +51,33 @@ export const getAuthById = endpoint({
 
 /** One character's reading; null for anything but one known character. */
 export const getWord = endpoint({
-  method: "GET",
-  path: "/poems/v5/data/getWordDesc",
-  travel: "query",
+  ...operations.getWord,
   query: Type.Object({ word }),
   data: nullable(wordDesc),
 });
 
 /** A character or a word of several characters with its pages. */
 export const getWords = endpoint({
-  method: "GET",
-  path: "/poems/v5/data/getWord",
-  travel: "query",
+  ...operations.getWords,
   query: Type.Object({ word }),
   data: nullable(wordRecord),
 });
 
 export const getZiById = endpoint({
-  method: "GET",
-  path: "/poems/v5/data/getZiById",
-  travel: "query",
+  ...operations.getZiById,
   query: idQuery,
   data: nullable(wordRecord),
 });
 
 /** The stroke counts that occur, as texts. */
 export const getZiInfo = endpoint({
-  method: "GET",
-  path: "/poems/v5/data/getZiInfo",
-  travel: "query",
+  ...operations.getZiInfo,
   query: Type.Object({ type: Type.Unsafe<1>({ type: "integer", enum: [1] }) }),
   data: Type.Array(str),
 });
 
 export const getZiList = endpoint({
-  method: "GET",
-  path: "/poems/v5/data/getZiList",
-  travel: "query",
+  ...operations.getZiList,
   query: Type.Object({
     bushou: Type.Optional(text(4)),
     pingyin: Type.Optional(text(10)),
@@ -103,17 +90,13 @@ export const getZiList = endpoint({
 // Tagged sayings
 
 export const getTypeByTags = endpoint({
-  method: "GET",
-  path: "/poems/v5/data/getTypeByTags",
-  travel: "query",
+  ...operations.getTypeByTags,
   query: Type.Object({ tags: sayingTag }),
   data: Type.Array(str),
 });
 
 export const getSayingList = endpoint({
-  method: "GET",
-  path: "/poems/v5/data/getSayingList",
-  travel: "query",
+  ...operations.getSayingList,
   query: Type.Object({ tags: sayingTag, content: filter, type: filter, ...by30 }),
   data: listPage(sayingRecord),
 });
@@ -121,17 +104,13 @@ export const getSayingList = endpoint({
 // Idioms
 
 export const getChengList = endpoint({
-  method: "GET",
-  path: "/poems/v5/data/getChengList",
-  travel: "query",
+  ...operations.getChengList,
   query: Type.Object({ cheng: filter, ...by30 }),
   data: listPage(chengListItem),
 });
 
 export const getChengById = endpoint({
-  method: "GET",
-  path: "/poems/v5/data/getChengById",
-  travel: "query",
+  ...operations.getChengById,
   query: idQuery,
   data: nullable(chengRecord),
 });
@@ -140,57 +119,43 @@ export const getChengById = endpoint({
 
 /** Ci tunes (type 1) or prosody articles (type 2). */
 export const getYunlvList = endpoint({
-  method: "GET",
-  path: "/poems/v5/data/getYunlvList",
-  travel: "query",
+  ...operations.getYunlvList,
   query: Type.Object({ type: Type.Unsafe<1 | 2>({ type: "integer", enum: [1, 2] }), title: filter, ...by30 }),
   data: listPage(titledItem),
 });
 
 export const getYunlvById = endpoint({
-  method: "GET",
-  path: "/poems/v5/data/getYunlvById",
-  travel: "query",
+  ...operations.getYunlvById,
   query: idQuery,
   data: nullable(yunlvRecord),
 });
 
 export const getYunList = endpoint({
-  method: "GET",
-  path: "/poems/v5/data/getYunList",
-  travel: "none",
+  ...operations.getYunList,
   data: Type.Array(rhymeTone),
 });
 
 // Couplets and stories
 
 export const getDuilianType = endpoint({
-  method: "GET",
-  path: "/poems/v5/data/getDuilianType",
-  travel: "none",
+  ...operations.getDuilianType,
   data: Type.Array(duilianType),
 });
 
 export const getDuilianList = endpoint({
-  method: "GET",
-  path: "/poems/v5/data/getDuilianList",
-  travel: "query",
+  ...operations.getDuilianList,
   query: Type.Object({ content: filter, type: filter, title: filter, ...by30 }),
   data: listPage(duilianRecord),
 });
 
 export const getStoryList = endpoint({
-  method: "GET",
-  path: "/poems/v5/data/getStoryList",
-  travel: "query",
+  ...operations.getStoryList,
   query: Type.Object({ type: filter, title: filter, ...by30 }),
   data: listPage(storyListItem),
 });
 
 export const getStoryById = endpoint({
-  method: "GET",
-  path: "/poems/v5/data/getStoryById",
-  travel: "query",
+  ...operations.getStoryById,
   query: idQuery,
   data: nullable(storyRecord),
 });
@@ -199,9 +164,7 @@ export const getStoryById = endpoint({
 
 /** `dynasty` "0" (or empty) means every dynasty; `type` is the relic category. */
 export const getWenWuPage = endpoint({
-  method: "GET",
-  path: "/poems/v5/data/getWenWuPage",
-  travel: "query",
+  ...operations.getWenWuPage,
   query: Type.Object({
     dynasty: Type.Optional(strokes),
     museum: filter,
@@ -214,33 +177,25 @@ export const getWenWuPage = endpoint({
 
 /** `tags` is the site's rating. */
 export const getYijiList = endpoint({
-  method: "GET",
-  path: "/poems/v5/data/getYijiList",
-  travel: "query",
+  ...operations.getYijiList,
   query: Type.Object({ province: filter, tags: filter, name: filter, page: pageValue, pageSize: pageSizeOf(10) }),
   data: recordsPage(yijiListItem),
 });
 
 export const getYijiById = endpoint({
-  method: "GET",
-  path: "/poems/v5/data/getYijiById",
-  travel: "query",
+  ...operations.getYijiById,
   query: idQuery,
   data: nullable(yijiRecord),
 });
 
 export const getArticleList = endpoint({
-  method: "GET",
-  path: "/poems/v5/data/getArticleList",
-  travel: "query",
+  ...operations.getArticleList,
   query: Type.Object({ tag: filter, title: filter, ...by30 }),
   data: recordsPage(titledItem),
 });
 
 export const getArticleById = endpoint({
-  method: "GET",
-  path: "/poems/v5/data/getArticleById",
-  travel: "query",
+  ...operations.getArticleById,
   query: idQuery,
   data: nullable(articleRecord),
 });

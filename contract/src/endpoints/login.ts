@@ -1,5 +1,6 @@
 import { Type } from "typebox";
 import { endpoint } from "../endpoint.js";
+import { operations } from "../operations.js";
 import { nullable, text } from "../fragments.js";
 import { signedInUser } from "../records.js";
 
@@ -9,34 +10,26 @@ const opt = (maxLength: number) => Type.Optional(text(maxLength));
 const noData = Type.Null();
 
 export const getPhoneCode = endpoint({
-  method: "GET",
-  path: "/poems/v5/login/getPhoneCode",
-  travel: "query",
+  ...operations.getPhoneCode,
   query: Type.Object({ phone: opt(40), nation: opt(8) }),
   data: noData,
 });
 
 export const getMailCode = endpoint({
-  method: "POST",
-  path: "/poems/v5/login/getMailCode",
-  travel: "queryPost",
+  ...operations.getMailCode,
   query: Type.Object({ emails: opt(300) }),
   data: noData,
 });
 
 export const login = endpoint({
-  method: "GET",
-  path: "/poems/v5/login/login",
-  travel: "query",
+  ...operations.login,
   query: Type.Object({ userName: opt(300), code: opt(20), type: opt(4), plat: opt(8) }),
   data: nullable(signedInUser),
 });
 
 /** QQ sign-in sends the provider's access token and openid; WeChat sign-in (platform "wechat") its code. */
 export const loginQQ = endpoint({
-  method: "GET",
-  path: "/poems/v5/login/loginQQ",
-  travel: "query",
+  ...operations.loginQQ,
   query: Type.Object({
     nickname: opt(100),
     openid: opt(128),

@@ -1,5 +1,6 @@
 import { Type } from "typebox";
 import { endpoint } from "../endpoint.js";
+import { operations } from "../operations.js";
 import { idQuery, idValue, MAX_ID, nullable, optionalInt, paging, record, searchText } from "../fragments.js";
 import { authorRecord, listPage, poemListItem, poemRecord, titledItem } from "../records.js";
 
@@ -9,9 +10,7 @@ const str = Type.String();
 export const poemCollection = record({ id: int, name: str });
 
 export const getPoemCollection = endpoint({
-  method: "GET",
-  path: "/poems/v5/poem/getPoemCollection",
-  travel: "none",
+  ...operations.getPoemCollection,
   data: Type.Array(poemCollection),
 });
 
@@ -19,18 +18,14 @@ export const getPoemCollection = endpoint({
 export const poemChapters = record({ collectId: int, name: str, data: Type.Array(titledItem) });
 
 export const getPoemChapter = endpoint({
-  method: "GET",
-  path: "/poems/v5/poem/getPoemChapter",
-  travel: "query",
+  ...operations.getPoemChapter,
   query: Type.Object({ collectId: Type.Integer({ minimum: -1, maximum: MAX_ID }) }),
   data: nullable(poemChapters),
 });
 
 /** Every given filter must match; `tag` is a tag name, `authId` an author id. */
 export const getPoemList = endpoint({
-  method: "GET",
-  path: "/poems/v5/poem/getPoemList",
-  travel: "query",
+  ...operations.getPoemList,
   query: Type.Object({
     name: Type.Optional(searchText),
     content: Type.Optional(searchText),
@@ -43,9 +38,7 @@ export const getPoemList = endpoint({
 });
 
 export const getPoemListByChapter = endpoint({
-  method: "GET",
-  path: "/poems/v5/poem/getPoemListByChapter",
-  travel: "query",
+  ...operations.getPoemListByChapter,
   query: Type.Object({ chapterId: idValue }),
   data: nullable(Type.Array(poemRecord)),
 });
@@ -54,9 +47,7 @@ export const getPoemListByChapter = endpoint({
 export const poemDetail = record({ poem: poemRecord, auth: nullable(authorRecord) });
 
 export const getPoemDetail = endpoint({
-  method: "GET",
-  path: "/poems/v5/poem/getPoemDetail",
-  travel: "query",
+  ...operations.getPoemDetail,
   query: idQuery,
   data: nullable(poemDetail),
 });

@@ -1,5 +1,6 @@
 import { Type } from "typebox";
 import { endpoint } from "../endpoint.js";
+import { operations } from "../operations.js";
 import { defaulted, idParams, idValue, MAX_ID, nullable, optionalInt, paging, pageSizeValue, pageValue } from "../fragments.js";
 import {
   collectRecord,
@@ -28,24 +29,18 @@ const textOrNull = (maxLength: number) => Type.Unsafe<string | null>({ type: ["s
 const collectType = Type.Unsafe<0 | 1>({ type: "integer", enum: [0, 1] });
 
 export const getUser = endpoint({
-  method: "GET",
-  path: "/poems/v5/user/getUser",
-  travel: "none",
+  ...operations.getUser,
   data: nullable(userRecord),
 });
 
 export const getUserDetail = endpoint({
-  method: "GET",
-  path: "/poems/v5/user/getUserDetail",
-  travel: "query",
+  ...operations.getUserDetail,
   query: Type.Object({ id: idValue }),
   data: nullable(userProfile),
 });
 
 export const upUserInfo = endpoint({
-  method: "POST",
-  path: "/poems/v5/user/upUserInfo",
-  travel: "json",
+  ...operations.upUserInfo,
   body: Type.Object({
     id: Type.Optional(idLike),
     nick: Type.Optional(str(NICK_MAX)),
@@ -57,16 +52,12 @@ export const upUserInfo = endpoint({
 
 /** The new avatar's full address. */
 export const upload = endpoint({
-  method: "POST",
-  path: "/poems/v5/user/upFile",
-  travel: "multipart",
+  ...operations.upload,
   data: Type.String(),
 });
 
 export const addFeedback = endpoint({
-  method: "POST",
-  path: "/poems/v5/user/addFeedback",
-  travel: "json",
+  ...operations.addFeedback,
   body: Type.Object({
     content: str(FEEDBACK_MAX, 1),
     status: Type.Optional(str(50)),
@@ -77,9 +68,7 @@ export const addFeedback = endpoint({
 
 /** Title and author are the library's own; the ones sent are not used. */
 export const addCollect = endpoint({
-  method: "POST",
-  path: "/poems/v5/user/addCollect",
-  travel: "jsonText",
+  ...operations.addCollect,
   body: Type.Object({
     srcId: idValue,
     type: collectType,
@@ -90,17 +79,13 @@ export const addCollect = endpoint({
 });
 
 export const deleteCollect = endpoint({
-  method: "POST",
-  path: "/poems/v5/user/deleteCollect",
-  travel: "id",
+  ...operations.deleteCollect,
   params: idParams,
   data: Type.Null(),
 });
 
 export const getCollectList = endpoint({
-  method: "GET",
-  path: "/poems/v5/user/collectList",
-  travel: "query",
+  ...operations.getCollectList,
   query: Type.Object({
     page: pageValue,
     pageSize: pageSizeValue,
@@ -111,9 +96,7 @@ export const getCollectList = endpoint({
 
 /** The author shown is always the writer's own name. */
 export const addMyPoem = endpoint({
-  method: "POST",
-  path: "/poems/v5/user/addMyPoem",
-  travel: "json",
+  ...operations.addMyPoem,
   body: Type.Object({
     name: str(POEM_TITLE_MAX, 1),
     content: str(POEM_CONTENT_MAX, 1),
@@ -124,27 +107,21 @@ export const addMyPoem = endpoint({
 });
 
 export const deleteMypoems = endpoint({
-  method: "POST",
-  path: "/poems/v5/user/deleteMypoems",
-  travel: "id",
+  ...operations.deleteMypoems,
   params: idParams,
   data: Type.Null(),
 });
 
 /** A user's poems (userId above 0), or the circle of everybody's published poems. */
 export const getUserPoemList = endpoint({
-  method: "GET",
-  path: "/poems/v5/user/getUserPoemList",
-  travel: "query",
+  ...operations.getUserPoemList,
   query: Type.Object({ userId: Type.Optional(optionalInt), ...paging }),
   data: recordsPage(userPoem),
 });
 
 /** A comment on a poem (parentId 0) or a reply to a comment. */
 export const addPoemComment = endpoint({
-  method: "POST",
-  path: "/poems/v5/user/addPoemComment",
-  travel: "json",
+  ...operations.addPoemComment,
   body: Type.Object({
     content: str(COMMENT_MAX, 1),
     srcId: idLike,
@@ -157,9 +134,7 @@ export const addPoemComment = endpoint({
 
 /** A poem's comments (parentId 0) or a comment's replies; null for a poem the reader cannot see. */
 export const getPoemComment = endpoint({
-  method: "GET",
-  path: "/poems/v5/user/getPoemComment",
-  travel: "query",
+  ...operations.getPoemComment,
   query: Type.Object({ poemId: idValue, parentId: defaulted(Type.Integer({ minimum: 0, maximum: MAX_ID, default: 0 })) }),
   data: nullable(Type.Array(commentRecord)),
 });
