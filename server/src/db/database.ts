@@ -5,7 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
 import { rootDir } from "../config.js";
 import type { Engine } from "./dialect.js";
-import { registerRawReader, type BulkWriter } from "./prepared.js";
+import { registerRawReader, type BulkWriter, type DynamicTables } from "./prepared.js";
 import type { Database } from "./schema.js";
 
 export interface OpenDatabase {
@@ -119,7 +119,7 @@ export async function openDatabase(url: string): Promise<OpenDatabase> {
 function sqliteBulkWriter(sqlite: BetterSqlite3.Database): BulkWriter {
   const statements = new Map<string, BetterSqlite3.Statement>();
   // One statement text per table, column list and row count, compiled by Kysely with a placeholder per value.
-  const statementFor = (db: Kysely<any>, table: string, columns: string[], count: number) => {
+  const statementFor = (db: Kysely<DynamicTables>, table: string, columns: string[], count: number) => {
     const key = `${table}(${columns.join(",")})x${count}`;
     let statement = statements.get(key);
     if (!statement) {

@@ -1,4 +1,4 @@
-import { bulkWriterOf } from "./prepared.js";
+import { bulkWriterOf, type DynamicTables } from "./prepared.js";
 import {
   type CreateTableBuilder,
   type Expression,
@@ -6,25 +6,31 @@ import {
   type RawBuilder,
   type SqlBool,
   PostgresAdapter,
+  type QueryExecutorProvider,
   sql,
 } from "kysely";
 
 export type Engine = "sqlite" | "postgres";
 
+/** The same database seen through run-time table names, for queries whose tables no schema type can list. */
+export function dynamicView<DB>(db: Kysely<DB>): Kysely<DynamicTables> {
+  return db as unknown as Kysely<DynamicTables>;
+}
+
 /** Which engine a Kysely instance (or transaction) talks to. */
-export function engineOf(db: Kysely<any>): Engine {
+export function engineOf(db: QueryExecutorProvider): Engine {
   return db.getExecutor().adapter instanceof PostgresAdapter ? "postgres" : "sqlite";
 }
 
 /** Adds an auto-numbered integer primary key "id" on either engine. */
-export function withAutoId<T extends string>(table: CreateTableBuilder<T, any>, engine: Engine): CreateTableBuilder<T, any> {
+export function withAutoId<T extends string, C extends string>(table: CreateTableBuilder<T, C>, engine: Engine): CreateTableBuilder<T, C | "id"> {
   return engine === "postgres"
     ? table.addColumn("id", "serial", (c) => c.primaryKey())
     : table.addColumn("id", "integer", (c) => c.primaryKey().autoIncrement());
 }
 
 /** Creates a table clustered on its primary key (WITHOUT ROWID in SQLite; a plain heap plus the key index in PostgreSQL). */
-export function clustered<T extends string>(table: CreateTableBuilder<T, any>, engine: Engine): CreateTableBuilder<T, any> {
+export function clustered<T extends string, C extends string>(table: CreateTableBuilder<T, C>, engine: Engine): CreateTableBuilder<T, C> {
   return engine === "sqlite" ? table.modifyEnd(sql`without rowid`) : table;
 }
 
@@ -48,12 +54,12 @@ export function batchSize(engine: Engine, columns: number): number {
 }
 
 /** Inserts many rows in batches; an empty list is a no-op. */
-export async function insertMany<T extends object>(db: Kysely<any>, table: string, rows: T[]): Promise<void> {
+export async function insertMany<DB, T extends object>(db: Kysely<DB>, table: string, rows: T[]): Promise<void> {
   if (rows.length === 0) return;
   const writer = bulkWriterOf(db);
-  if (writer) return writer.insert(db, table, Object.keys(rows[0]!), rows);
+  if (writer) return writer.insert(dynamicView(db), table, Object.keys(rows[0]!), rows);
   const size = batchSize(engineOf(db), Object.keys(rows[0]!).length);
   for (let i = 0; i < rows.length; i += size) {
-    await db.insertInto(table).values(rows.slice(i, i + size)).execute();
+    await dynamicView(db).insertInto(table).values(rows.slice(i, i + size)).execute();
   }
 }

@@ -1,6 +1,6 @@
 import { type Kysely, sql } from "kysely";
-import { containsText, engineOf, insertMany, toInt } from "./dialect.js";
-import { prepared } from "./prepared.js";
+import { containsText, dynamicView, engineOf, insertMany, toInt } from "./dialect.js";
+import { prepared, type DynamicTables } from "./prepared.js";
 
 /**
  * A text index of integer terms: a posting table of (term, item id) kept in item id order, which is the
@@ -29,8 +29,8 @@ export class PostingLists {
 }
 
 /** Writes the posting lists and their counts into the index's (empty) tables. */
-export async function writePostings(
-  db: Kysely<any>,
+export async function writePostings<DB>(
+  db: Kysely<DB>,
   index: Pick<PostingIndex, "postings" | "itemColumn" | "stats">,
   postings: PostingLists,
   progress?: (done: number, total: number) => void,
@@ -80,7 +80,7 @@ interface Shape {
  * The search query. Arguments in order: the driving term (when there is one), the other required terms,
  * the texts to check, the values to compare, then limit and offset for a page.
  */
-function searchQuery(db: Kysely<any>, index: PostingIndex, shape: Shape, args: unknown[]) {
+function searchQuery(db: Kysely<DynamicTables>, index: PostingIndex, shape: Shape, args: unknown[]) {
   const engine = engineOf(db);
   let i = 0;
   let q = shape.driver
@@ -117,10 +117,10 @@ function sentinels(shape: Shape, paged: boolean): unknown[] {
 
 function shapeQueries(index: PostingIndex, shape: Shape) {
   const count = prepared(
-    (db: Kysely<any>, ...args: unknown[]) => searchQuery(db, index, shape, args).q.select((eb) => eb.fn.countAll().as("n")),
+    (db: Kysely<DynamicTables>, ...args: unknown[]) => searchQuery(db, index, shape, args).q.select((eb) => eb.fn.countAll().as("n")),
     sentinels(shape, false),
   );
-  const page = prepared((db: Kysely<any>, ...args: unknown[]) => {
+  const page = prepared((db: Kysely<DynamicTables>, ...args: unknown[]) => {
     const { q, rest } = searchQuery(db, index, shape, args);
     return q
       .select(index.columns as string[])
@@ -133,7 +133,7 @@ function shapeQueries(index: PostingIndex, shape: Shape) {
 
 function statQuery(index: PostingIndex, n: number) {
   return prepared(
-    (db: Kysely<any>, ...terms: unknown[]) => db.selectFrom(index.stats).select(["term", "count"]).where("term", "in", terms as number[]),
+    (db: Kysely<DynamicTables>, ...terms: unknown[]) => db.selectFrom(index.stats).select(["term", "count"]).where("term", "in", terms as number[]),
     Array.from({ length: n }, (_, k) => -41 - k),
   );
 }
@@ -150,7 +150,8 @@ export class PostingSearch<Row> {
    * The scan walks the posting list of the rarest term, so a page stops early;
    * a search that is one term alone reads its count from the stats table.
    */
-  async search(db: Kysely<any>, query: PostingQuery, page: number, pageSize: number): Promise<{ list: Row[]; count: number }> {
+  async search<DB>(database: Kysely<DB>, query: PostingQuery, page: number, pageSize: number): Promise<{ list: Row[]; count: number }> {
+    const db = dynamicView(database);
     const terms = [...new Set([...query.required, ...query.candidates])];
     const counts = new Map<number, number>();
     if (terms.length > 0) {

@@ -1,4 +1,7 @@
-import type { Compilable, Kysely } from "kysely";
+import type { Compilable, Kysely, QueryExecutorProvider } from "kysely";
+
+/** Tables named at run time (bulk inserts, posting indexes): their names come from this code, never from a request. */
+export type DynamicTables = Record<string, Record<string, unknown>>;
 
 /** Runs compiled SQL outside Kysely's per-query machinery: a cached prepared statement on the engine's own driver. */
 export interface RawReader {
@@ -8,7 +11,7 @@ export interface RawReader {
 const readers = new WeakMap<object, RawReader>();
 
 /** Lets the hot read paths of this database run as prepared statements. */
-export function registerRawReader(db: Kysely<any>, reader: RawReader): void {
+export function registerRawReader(db: QueryExecutorProvider, reader: RawReader): void {
   readers.set(db, reader);
 }
 
@@ -23,10 +26,10 @@ interface Compiled {
  * each sentinel's place among the bound parameters is noted, and later calls bind their own values there.
  * Inside a transaction (or on a database without a raw reader) the query is built and run through Kysely as usual.
  */
-export function prepared<A extends unknown[], R>(
-  build: (db: Kysely<any>, ...args: A) => Compilable<R> & { execute(): Promise<R[]> },
+export function prepared<DB, A extends unknown[], R>(
+  build: (db: Kysely<DB>, ...args: A) => Compilable<R> & { execute(): Promise<R[]> },
   sentinels: A,
-): (db: Kysely<any>, ...args: A) => Promise<R[]> {
+): (db: Kysely<DB>, ...args: A) => Promise<R[]> {
   const cache = new WeakMap<object, Compiled>();
   return async (db, ...args) => {
     const reader = readers.get(db);
@@ -52,16 +55,16 @@ export function prepared<A extends unknown[], R>(
 
 /** Inserts rows through one prepared statement per table and column list (SQLite, inside the open transaction). */
 export interface BulkWriter {
-  insert(db: Kysely<any>, table: string, columns: string[], rows: readonly object[]): void;
+  insert(db: Kysely<DynamicTables>, table: string, columns: string[], rows: readonly object[]): void;
 }
 
 const writers = new WeakMap<object, BulkWriter>();
 
 /** Lets bulk inserts on this database or transaction take the prepared-statement path. */
-export function registerBulkWriter(db: Kysely<any>, writer: BulkWriter): void {
+export function registerBulkWriter(db: QueryExecutorProvider, writer: BulkWriter): void {
   writers.set(db, writer);
 }
 
-export function bulkWriterOf(db: Kysely<any>): BulkWriter | undefined {
+export function bulkWriterOf(db: QueryExecutorProvider): BulkWriter | undefined {
   return writers.get(db);
 }

@@ -7,12 +7,12 @@ const REPLY_COLUMNS = [
   { table: "author", column: "record" },
 ] as const;
 
-async function sqliteColumns(db: Kysely<any>, table: string): Promise<Set<string>> {
+async function sqliteColumns(db: Kysely<unknown>, table: string): Promise<Set<string>> {
   const { rows } = await sql<{ name: string }>`select name from pragma_table_info(${table})`.execute(db);
   return new Set(rows.map((r) => r.name));
 }
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: Kysely<unknown>): Promise<void> {
   const engine = engineOf(db);
   for (const { table, column } of REPLY_COLUMNS) {
     if (engine === "postgres") {

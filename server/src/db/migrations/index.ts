@@ -1,4 +1,4 @@
-import { type Kysely, type Migration, Migrator, sql } from "kysely";
+import { type Kysely, type Migration, Migrator, type QueryExecutorProvider, sql } from "kysely";
 import { engineOf } from "../dialect.js";
 import * as library from "./001_library.js";
 import * as accounts from "./002_accounts.js";
@@ -15,7 +15,7 @@ export const migrations: Record<string, Migration> = {
   "005_reply_records": replyRecords,
 };
 
-export async function migrateToLatest(db: Kysely<any>): Promise<void> {
+export async function migrateToLatest<DB>(db: Kysely<DB>): Promise<void> {
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, migrationTableSchema: await workingSchema(db) });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === "Error");
@@ -25,7 +25,7 @@ export async function migrateToLatest(db: Kysely<any>): Promise<void> {
 }
 
 /** On PostgreSQL, the schema the connection works in: the migrator's own tables are looked for there, not in any schema. */
-async function workingSchema(db: Kysely<any>): Promise<string | undefined> {
+async function workingSchema(db: QueryExecutorProvider): Promise<string | undefined> {
   if (engineOf(db) !== "postgres") return undefined;
   const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
   return rows[0]?.schema;
