@@ -5,6 +5,7 @@ import * as login from "./endpoints/login.js";
 import * as poem from "./endpoints/poem.js";
 import * as user from "./endpoints/user.js";
 import type { DataOf, EndpointSpec, SentBodyOf, SentQueryOf } from "./endpoint.js";
+import type { Envelope } from "./envelope.js";
 import type { OperationName } from "./operations.js";
 
 /** Every endpoint the app calls, by operation name. */
@@ -78,5 +79,7 @@ export type Operation = keyof Endpoints;
 export type ReplyData<O extends Operation> = DataOf<Endpoints[O]>;
 /** The query map an operation sends. */
 export type QueryParams<O extends Operation> = SentQueryOf<Endpoints[O]>;
+/** The whole reply of an operation: the envelope around its data. */
+export type ReplyOf<O extends Operation> = Envelope<ReplyData<O>>;
 /** The JSON body an operation sends. */
 export type BodyParams<O extends Operation> = SentBodyOf<Endpoints[O]>;

@@ -1,4 +1,4 @@
-import { Type } from "typebox";
+import { type Static, Type } from "typebox";
 import { endpoint } from "../endpoint.js";
 import { operations } from "../operations.js";
 import { nullable, record, text } from "../fragments.js";
@@ -9,6 +9,7 @@ const str = Type.String();
 
 /** A banner of the home carousel; `img` is a full address. */
 export const banner = record({ id: int, img: str });
+export type Banner = Static<typeof banner>;
 
 export const initApp = endpoint({
   ...operations.initApp,
@@ -16,6 +17,7 @@ export const initApp = endpoint({
 });
 
 export const appVersion = record({ version: str, description: str });
+export type AppVersion = Static<typeof appVersion>;
 
 export const getVersion = endpoint({
   ...operations.getVersion,
@@ -24,6 +26,7 @@ export const getVersion = endpoint({
 
 /** A message from the operator; `img` is a full address. */
 export const appMessage = record({ id: int, img: str, title: str, content: str, createTime: str });
+export type AppMessage = Static<typeof appMessage>;
 
 export const getMessage = endpoint({
   ...operations.getMessage,
@@ -32,6 +35,7 @@ export const getMessage = endpoint({
 
 /** A group of titles, such as the tags of one kind or the sub-categories of one book category. */
 export const itemInfo = record({ id: int, code: str, type: str, titles: Type.Array(str) });
+export type ItemInfo = Static<typeof itemInfo>;
 
 export const getItemInfo = endpoint({
   ...operations.getItemInfo,
@@ -49,6 +53,7 @@ export const itemType = record({
   parentId: nullable(int),
   img: nullable(str),
 });
+export type ItemType = Static<typeof itemType>;
 
 export const getItemByType = endpoint({
   ...operations.getItemByType,

@@ -1,4 +1,4 @@
-import { Type } from "typebox";
+import { type Static, Type } from "typebox";
 import { endpoint } from "../endpoint.js";
 import { operations } from "../operations.js";
 import { idParams, nullable, optionalInt, paging, record, searchText } from "../fragments.js";
@@ -23,6 +23,7 @@ export const getBookChapter = endpoint({
 });
 
 export const bookChapter = record({ id: Type.Integer(), bookId: Type.Integer(), title: Type.String(), content: Type.String() });
+export type BookChapter = Static<typeof bookChapter>;
 
 export const getBookContent = endpoint({
   ...operations.getBookContent,

@@ -1,4 +1,4 @@
-import { Type } from "typebox";
+import { type Static, Type } from "typebox";
 import { endpoint } from "../endpoint.js";
 import { operations } from "../operations.js";
 import { idQuery, idValue, MAX_ID, nullable, optionalInt, paging, record, searchText } from "../fragments.js";
@@ -8,6 +8,7 @@ const int = Type.Integer();
 const str = Type.String();
 
 export const poemCollection = record({ id: int, name: str });
+export type PoemCollection = Static<typeof poemCollection>;
 
 export const getPoemCollection = endpoint({
   ...operations.getPoemCollection,
@@ -16,6 +17,7 @@ export const getPoemCollection = endpoint({
 
 /** A collection with its chapters; `collectId` -1 asks for the first collection. */
 export const poemChapters = record({ collectId: int, name: str, data: Type.Array(titledItem) });
+export type PoemChapters = Static<typeof poemChapters>;
 
 export const getPoemChapter = endpoint({
   ...operations.getPoemChapter,
@@ -45,6 +47,7 @@ export const getPoemListByChapter = endpoint({
 
 /** A poem with its author; null for an unknown poem. */
 export const poemDetail = record({ poem: poemRecord, auth: nullable(authorRecord) });
+export type PoemDetail = Static<typeof poemDetail>;
 
 export const getPoemDetail = endpoint({
   ...operations.getPoemDetail,

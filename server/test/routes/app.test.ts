@@ -1,3 +1,4 @@
+import type { ReplyOf } from "@versilo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { poemOfTheDay } from "../../src/db/repositories/appData.js";
 import { idTerm, TermKind } from "../../src/db/terms.js";
@@ -59,7 +60,7 @@ describe("start-up routes", () => {
   it("answers the version record and the operator's messages, newest first", async () => {
     const version = (await getJson(server.app, `${APP}/getVersion`)).body.data;
     expect(version).toEqual({ version: expect.stringMatching(/^\d+\.\d+\.\d+$/), description: expect.any(String) });
-    const messages = (await getJson(server.app, `${APP}/getMessage`)).body.data as any[];
+    const messages = (await getJson<ReplyOf<"getMessage">>(server.app, `${APP}/getMessage`)).body.data;
     expect(messages.length).toBeGreaterThan(0);
     for (const m of messages) {
       expect(m).toMatchObject({ title: expect.any(String), content: expect.any(String), createTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2}/) });

@@ -1,3 +1,4 @@
+import type { BookRecord, ReplyOf } from "@versilo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildTestApp, getJson, type TestServer } from "../helper.js";
 
@@ -20,17 +21,17 @@ describe("book routes", () => {
 
   it("lists the books of a sub-category and an empty list for one with no book", async () => {
     const books = (await getJson(server.app, `${BOOK}/bookList?tags=%E5%9B%9B%E4%B9%A6%E7%B1%BB&type=1&page=1&pageSize=20`)).body.data;
-    expect(books.list.map((b: any) => b.name)).toEqual(["论语", "孟子", "大学", "中庸"]);
+    expect(books.list.map((b: BookRecord) => b.name)).toEqual(["论语", "孟子", "大学", "中庸"]);
     expect(books.count).toBe(4);
     expect(Object.keys(books.list[0])).toEqual(expect.arrayContaining(["id", "name", "auth", "description"]));
     const none = (await getJson(server.app, `${BOOK}/bookList?tags=%E7%BC%96%E5%B9%B4%E7%B1%BB&type=2&page=1&pageSize=20`)).body.data;
     expect(none).toEqual({ list: [], count: 0 });
     const page2 = (await getJson(server.app, `${BOOK}/bookList?tags=%E5%9B%9B%E4%B9%A6%E7%B1%BB&type=1&page=2&pageSize=3`)).body.data;
-    expect(page2.list.map((b: any) => b.name)).toEqual(["中庸"]);
+    expect(page2.list.map((b: BookRecord) => b.name)).toEqual(["中庸"]);
   });
 
   it("finds books by a part of the title", async () => {
-    const found = (await getJson(server.app, `${BOOK}/bookList?name=${encodeURIComponent("千")}`)).body.data.list.map((b: any) => b.name);
+    const found = (await getJson(server.app, `${BOOK}/bookList?name=${encodeURIComponent("千")}`)).body.data.list.map((b: BookRecord) => b.name);
     expect(found).toEqual(["千家诗", "千字文"]);
     expect((await getJson(server.app, `${BOOK}/bookList?name=${encodeURIComponent("西游记")}`)).body.data.list).toEqual([]);
   });
@@ -48,7 +49,7 @@ describe("book routes", () => {
   });
 
   it("features groups of books, 十三经 among them, pointing at real books", async () => {
-    const items = (await getJson(server.app, `${APP}/getItemByType?typeCode=gbook`)).body.data as any[];
+    const items = (await getJson<ReplyOf<"getItemByType">>(server.app, `${APP}/getItemByType?typeCode=gbook`)).body.data;
     const groups = [...new Set(items.map((i) => i.code))];
     expect(groups[0]).toBe("十三经");
     for (const item of items.slice(0, 5)) {

@@ -1,3 +1,4 @@
+import type { AuthorListItem } from "@versilo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildTestApp, getJson, type TestServer } from "../helper.js";
 
@@ -14,18 +15,18 @@ describe("author routes", () => {
     const { body } = await getJson(server.app, `${DATA}/getAuthList?dynasty=11&page=1&pageSize=30`);
     const list = body.data.list;
     expect(list.length).toBeGreaterThan(5);
-    expect(list.every((a: any) => a.dynasty === 11)).toBe(true);
+    expect(list.every((a: AuthorListItem) => a.dynasty === 11)).toBe(true);
     expect(Object.keys(list[0]).sort()).toEqual(["dynasty", "head", "id", "name", "poemnum"]);
-    const counts = list.map((a: any) => a.poemnum);
+    const counts = list.map((a: AuthorListItem) => a.poemnum);
     expect([...counts].sort((a, b) => b - a)).toEqual(counts);
     expect(body.data.count).toBeGreaterThanOrEqual(list.length);
   });
 
   it("a bare dynasty key means every period", async () => {
     const bare = await getJson(server.app, `${DATA}/getAuthList?dynasty&name=%E6%9D%8E&page=1&pageSize=50`);
-    const dynasties = new Set(bare.body.data.list.map((a: any) => a.dynasty));
+    const dynasties = new Set(bare.body.data.list.map((a: AuthorListItem) => a.dynasty));
     expect(dynasties.size).toBeGreaterThan(1);
-    expect(bare.body.data.list.every((a: any) => a.name.includes("李"))).toBe(true);
+    expect(bare.body.data.list.every((a: AuthorListItem) => a.name.includes("李"))).toBe(true);
     const tang = await getJson(server.app, `${DATA}/getAuthList?dynasty=11&name=%E6%9D%8E&page=1&pageSize=50`);
     expect(tang.body.data.count).toBeLessThan(bare.body.data.count);
   });
@@ -34,7 +35,7 @@ describe("author routes", () => {
     const all = (await getJson(server.app, `${DATA}/getAuthList?dynasty=13&page=1&pageSize=100`)).body.data;
     const p1 = (await getJson(server.app, `${DATA}/getAuthList?dynasty=13&page=1&pageSize=30`)).body.data.list;
     const p2 = (await getJson(server.app, `${DATA}/getAuthList?dynasty=13&page=2&pageSize=30`)).body.data.list;
-    expect([...p1, ...p2].map((a: any) => a.id)).toEqual(all.list.slice(0, p1.length + p2.length).map((a: any) => a.id));
+    expect([...p1, ...p2].map((a: AuthorListItem) => a.id)).toEqual(all.list.slice(0, p1.length + p2.length).map((a: AuthorListItem) => a.id));
     const past = (await getJson(server.app, `${DATA}/getAuthList?dynasty=13&page=99&pageSize=30`)).body.data;
     expect(past).toEqual({ list: [], count: all.count });
   });
@@ -48,7 +49,7 @@ describe("author routes", () => {
     { name: "曹操", dynasty: 2 },
   ])("$name carries the dynasty code $dynasty, a biography and a poem count", async ({ name, dynasty }) => {
     const list = (await getJson(server.app, `${DATA}/getAuthList?name=${encodeURIComponent(name)}&page=1&pageSize=50`)).body.data.list;
-    const author = list.find((a: any) => a.name === name);
+    const author = list.find((a: AuthorListItem) => a.name === name);
     expect(author).toMatchObject({ dynasty, head: null });
     const byId = await getJson(server.app, `${DATA}/getAuthById?id=${author.id}`);
     expect(byId.body.data).toEqual({ ...author, description: expect.any(String) });

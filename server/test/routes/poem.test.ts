@@ -1,3 +1,4 @@
+import type { AuthorListItem, PoemCollection, PoemListItem, PoemRecord, TitledItem } from "@versilo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildTestApp, getJson, type TestServer } from "../helper.js";
 
@@ -10,32 +11,32 @@ describe("poem routes", () => {
   beforeAll(async () => {
     server = await buildTestApp();
     const authors = await getJson(server.app, `/poems/v5/data/getAuthList?${q({ name: "李煜", page: 1, pageSize: 10 })}`);
-    liyu = authors.body.data.list.find((a: any) => a.name === "李煜").id;
+    liyu = authors.body.data.list.find((a: AuthorListItem) => a.name === "李煜").id;
   });
   afterAll(() => server.close());
 
   it("lists the collections in order, and collectId -1 gives the chapters of the first", async () => {
     const { body } = await getJson(server.app, `${POEM}/getPoemCollection`);
     expect(body).toMatchObject({ code: 200, message: "success" });
-    const names = body.data.map((c: any) => c.name);
+    const names = body.data.map((c: PoemCollection) => c.name);
     expect(names.slice(0, 4)).toEqual(["唐诗三百首", "宋词三百首", "千家诗", "诗经"]);
     expect(names).toEqual(expect.arrayContaining(["楚辞", "花间集", "南唐二主词", "元曲", "曹操诗集", "纳兰性德诗集", "水墨唐诗", "全唐诗"]));
 
     const first = await getJson(server.app, `${POEM}/getPoemChapter?collectId=-1`);
     const byId = await getJson(server.app, `${POEM}/getPoemChapter?collectId=${body.data[0].id}`);
     expect(first.body.data.data).toEqual(byId.body.data.data);
-    expect(first.body.data.data.map((c: any) => c.title)).toEqual(["五言绝句", "七言绝句", "五言律诗", "七言律诗", "五言古诗", "七言古诗", "乐府"]);
+    expect(first.body.data.data.map((c: TitledItem) => c.title)).toEqual(["五言绝句", "七言绝句", "五言律诗", "七言律诗", "五言古诗", "七言古诗", "乐府"]);
   });
 
   it("gives the chapters of 诗经 by section and the poems of a chapter in book order", async () => {
     const collections = (await getJson(server.app, `${POEM}/getPoemCollection`)).body.data;
-    const shijing = collections.find((c: any) => c.name === "诗经");
+    const shijing = collections.find((c: PoemCollection) => c.name === "诗经");
     const chapters = (await getJson(server.app, `${POEM}/getPoemChapter?collectId=${shijing.id}`)).body.data.data;
-    expect(chapters.slice(0, 2).map((c: any) => c.title)).toEqual(["国风·周南", "国风·召南"]);
-    expect(chapters.map((c: any) => c.title)).toEqual(expect.arrayContaining(["小雅·鹿鸣之什", "大雅·文王之什", "周颂·清庙之什", "商颂·那之什"]));
+    expect(chapters.slice(0, 2).map((c: TitledItem) => c.title)).toEqual(["国风·周南", "国风·召南"]);
+    expect(chapters.map((c: TitledItem) => c.title)).toEqual(expect.arrayContaining(["小雅·鹿鸣之什", "大雅·文王之什", "周颂·清庙之什", "商颂·那之什"]));
 
     const { body } = await getJson(server.app, `${POEM}/getPoemListByChapter?chapterId=${chapters[0].id}`);
-    expect(body.data.slice(0, 4).map((p: any) => p.name)).toEqual(["关雎", "葛覃", "卷耳", "樛木"]);
+    expect(body.data.slice(0, 4).map((p: PoemRecord) => p.name)).toEqual(["关雎", "葛覃", "卷耳", "樛木"]);
     expect(Object.keys(body.data[0])).toEqual(expect.arrayContaining(["id", "name", "content", "remarks", "dynasty", "authName"]));
     expect(body.data[0]).toMatchObject({ dynasty: 1, content: expect.stringContaining("关关雎鸠，在河之洲。") });
   });
@@ -48,10 +49,10 @@ describe("poem routes", () => {
       pages.push(body.data.list);
     }
     expect(pages.map((p) => p.length)).toEqual([20, 20, 1, 0]);
-    const ids = pages.flat().map((p: any) => p.id);
+    const ids = pages.flat().map((p: PoemListItem) => p.id);
     expect(new Set(ids).size).toBe(41);
     expect([...ids].sort((a, b) => a - b)).toEqual(ids);
-    expect(pages.flat().every((p: any) => p.authName === "李煜")).toBe(true);
+    expect(pages.flat().every((p: PoemListItem) => p.authName === "李煜")).toBe(true);
   });
 
   it("gives a poem with its author, and null for an unknown id", async () => {
@@ -68,7 +69,7 @@ describe("poem routes", () => {
 
   it("shows 行路难 as verse alone, its editors' notes under remarks and the original text untouched", async () => {
     const list = (await getJson(server.app, `${POEM}/getPoemList?${q({ content: "金樽清酒斗十千", page: 1, pageSize: 20 })}`)).body.data.list;
-    const found = list.find((p: any) => p.name === "行路难·其一");
+    const found = list.find((p: PoemListItem) => p.name === "行路难·其一");
     expect(found).toBeDefined();
     const { poem } = (await getJson(server.app, `${POEM}/getPoemDetail?id=${found.id}`)).body.data;
     expect(poem.content).toMatch(/^金樽清酒斗十千，玉盘珍羞直万钱。停杯投箸不能食，拔剑四顾心茫然。欲渡黄河冰塞川，将登太行雪满山。闲来垂钓/u);
@@ -79,7 +80,7 @@ describe("poem routes", () => {
 
     // A note's words are not the poem's: searching them does not find it.
     const byNote = (await getJson(server.app, `${POEM}/getPoemList?${q({ content: "雪暗天", page: 1, pageSize: 100 })}`)).body.data.list;
-    expect(byNote.map((p: any) => p.id)).not.toContain(found.id);
+    expect(byNote.map((p: PoemListItem) => p.id)).not.toContain(found.id);
   });
 
   it("sends a poem's stored reply exactly as its columns and its author record read", async () => {
@@ -115,7 +116,7 @@ describe("poem routes", () => {
     const { body } = await getJson(server.app, `${POEM}/getPoemList?${q({ tag: "五言绝句", page: 1, pageSize: 100 })}`);
     expect(body.data.count).toBeGreaterThan(20);
     expect(Object.keys(body.data.list[0]).sort()).toEqual(["authId", "authName", "dynasty", "id", "name"]);
-    const ids = body.data.list.map((p: any) => p.id);
+    const ids = body.data.list.map((p: PoemListItem) => p.id);
     const texts = await server.database.db.selectFrom("poem").select(["id", "content"]).where("id", "in", ids).execute();
     expect(texts).toHaveLength(ids.length);
     for (const p of texts) {

@@ -1,3 +1,4 @@
+import type { PoemListItem } from "@versilo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { simplify } from "../../src/text/chinese.js";
 import { buildTestApp, getJson, type TestServer } from "../helper.js";
@@ -54,7 +55,7 @@ describe("whole-library search", () => {
       const { status, body } = await getJson(server.app, `/poems/v5/poem/getPoemList?${params}`);
       expect(status).toBe(200);
       count = body.data.count;
-      got.push(...body.data.list.map((p: any) => p.id));
+      got.push(...body.data.list.map((p: PoemListItem) => p.id));
     }
     expect(count).toBe(want.length);
     expect(got).toEqual(want);
@@ -66,6 +67,6 @@ describe("whole-library search", () => {
     const { body } = await getJson(server.app, `/poems/v5/poem/getPoemList?authId=${author}&content=%E6%98%A5&page=1&pageSize=100`);
     expect(want.length).toBeGreaterThan(0);
     expect(body.data.count).toBe(want.length);
-    expect(body.data.list.map((p: any) => p.id)).toEqual(want);
+    expect(body.data.list.map((p: PoemListItem) => p.id)).toEqual(want);
   });
 });

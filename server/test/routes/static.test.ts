@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import type { AppMessage, Banner } from "@versilo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildTestApp, type TestServer } from "../helper.js";
 
@@ -26,7 +27,7 @@ describe("served files", () => {
   it("serves every picture that initApp and getMessage hand out", async () => {
     const init = (await server.app.inject({ method: "POST", url: "/poems/v5/app/initApp" })).json().data;
     const messages = (await server.app.inject({ method: "GET", url: "/poems/v5/app/getMessage" })).json().data;
-    const urls = [...init.advertising.map((b: any) => b.img), ...messages.map((m: any) => m.img)];
+    const urls = [...init.advertising.map((b: Banner) => b.img), ...messages.map((m: AppMessage) => m.img)];
     for (const url of new Set<string>(urls)) {
       const reply = await server.app.inject({ method: "GET", url: new URL(url).pathname });
       expect(reply.statusCode, url).toBe(200);
