@@ -8,9 +8,13 @@ import { connectivity } from "../platform/network";
 
 // The records screens read, as the contract types them.
 export type {
+  AppMessage,
+  AppVersion,
   ArticleRecord,
   AuthorListItem,
   AuthorRecord,
+  Banner,
+  BookChapter,
   BookRecord,
   ChengListItem,
   ChengRecord,
@@ -18,8 +22,13 @@ export type {
   CommentRecord,
   DuilianRecord,
   DuilianType,
+  ItemInfo,
+  ItemType,
   ListPage,
   Operation,
+  PoemChapters,
+  PoemCollection,
+  PoemDetail,
   PoemListItem,
   PoemRecord,
   RecordsPage,
