@@ -2,15 +2,7 @@ import { Type } from "typebox";
 import { endpoint } from "../endpoint.js";
 import { operations } from "../operations.js";
 import { defaulted, idParams, idValue, MAX_ID, nullable, optionalInt, paging, pageSizeValue, pageValue } from "../fragments.js";
-import {
-  collectRecord,
-  commentRecord,
-  createdId,
-  recordsPage,
-  userPoem,
-  userProfile,
-  userRecord,
-} from "../records.js";
+import { collectRecord, commentRecord, createdId, recordsPage, userPoem, userProfile, userRecord } from "../records.js";
 
 export const NICK_MAX = 24;
 export const SIGNATURE_MAX = 100;

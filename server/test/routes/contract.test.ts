@@ -143,13 +143,22 @@ beforeAll(async () => {
   reader = await signInByPhone(server.app);
   const db = server.database.db;
   const first = async <T extends keyof import("../../src/db/schema.js").Database>(table: T) => {
-    const row = await db.selectFrom(table as "poem").select("id").orderBy("id").limit(1).executeTakeFirstOrThrow();
+    const row = await db
+      .selectFrom(table as "poem")
+      .select("id")
+      .orderBy("id")
+      .limit(1)
+      .executeTakeFirstOrThrow();
     return row.id;
   };
   const cheng = await db.selectFrom("ref_cheng").select(["id", "cheng"]).orderBy("id").limit(1).executeTakeFirstOrThrow();
   const chapter = await db.selectFrom("chapter_poem").select("chapter_id").limit(1).executeTakeFirstOrThrow();
   const bookChapterRow = await db.selectFrom("book_chapter").select(["id", "book_id"]).orderBy("id").limit(1).executeTakeFirstOrThrow();
-  const collection = await db.selectFrom("collection_chapter").select("collection_id").where("id", "=", chapter.chapter_id).executeTakeFirstOrThrow();
+  const collection = await db
+    .selectFrom("collection_chapter")
+    .select("collection_id")
+    .where("id", "=", chapter.chapter_id)
+    .executeTakeFirstOrThrow();
   const yunlv = await db.selectFrom("ref_yunlv").select("id").where("kind", "=", 1).orderBy("id").limit(1).executeTakeFirstOrThrow();
   const poem = await first("poem");
   const written = await call(server.app, {
@@ -158,8 +167,18 @@ beforeAll(async () => {
     token: reader.token,
     payload: { name: "契约之诗", content: "床前明月光", status: 1 },
   });
-  await call(server.app, { method: "POST", url: "/poems/v5/user/addPoemComment", token: reader.token, payload: { content: "先评", srcId: written.body.data.id } });
-  const collected = await call(server.app, { method: "POST", url: "/poems/v5/user/addCollect", token: reader.token, payload: { srcId: poem, type: 0 } });
+  await call(server.app, {
+    method: "POST",
+    url: "/poems/v5/user/addPoemComment",
+    token: reader.token,
+    payload: { content: "先评", srcId: written.body.data.id },
+  });
+  const collected = await call(server.app, {
+    method: "POST",
+    url: "/poems/v5/user/addCollect",
+    token: reader.token,
+    payload: { srcId: poem, type: 0 },
+  });
   ids = {
     poem,
     author: await first("author"),
@@ -204,7 +223,11 @@ describe("replies keep every member and value the repositories give", () => {
   it.each([
     ["getAuthById", (i: Ids) => `/poems/v5/data/getAuthById?id=${i.author}`, (i: Ids) => authorById(server.database.db, i.author)],
     ["getPoemDetail", (i: Ids) => `/poems/v5/poem/getPoemDetail?id=${i.poem}`, (i: Ids) => poemDetail(server.database.db, i.poem)],
-    ["getPoemChapter", (i: Ids) => `/poems/v5/poem/getPoemChapter?collectId=${i.collection}`, (i: Ids) => collectionChapters(server.database.db, i.collection)],
+    [
+      "getPoemChapter",
+      (i: Ids) => `/poems/v5/poem/getPoemChapter?collectId=${i.collection}`,
+      (i: Ids) => collectionChapters(server.database.db, i.collection),
+    ],
     ["getBookContent", (i: Ids) => `/poems/v5/book/content/${i.bookChapter}`, (i: Ids) => bookChapter(server.database.db, i.bookChapter)],
     ["getStoryById", (i: Ids) => `/poems/v5/data/getStoryById?id=${i.story}`, (i: Ids) => reference.storyById(server.database.db, i.story)],
     ["getYunlvById", (i: Ids) => `/poems/v5/data/getYunlvById?id=${i.yunlv}`, (i: Ids) => reference.yunlvById(server.database.db, i.yunlv)],
