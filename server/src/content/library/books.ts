@@ -6,6 +6,22 @@ import { simplify } from "../../text/chinese.js";
 import { joinLines } from "./chinese.js";
 import { readContentFile } from "./contentFiles.js";
 import { huajianjiJuan, readCorpus } from "./corpus.js";
+import type {
+  AnthologyBook,
+  CaocaoPoem,
+  ChapteredBook,
+  ChuciPoem,
+  ClassicChapter,
+  CollectionIntro,
+  GuwenBook,
+  JuanBook,
+  NalanPoem,
+  ShijingPoem,
+  TitledPartsBook,
+  WholeBook,
+  WudaiPoem,
+  YoumengyingItem,
+} from "./corpusFiles.js";
 
 interface BookFile {
   categories: { type: number; name: string; subCategories: string[] }[];
@@ -39,19 +55,19 @@ function readBook(source: string): { chapters: Chapter[]; abstract: string | nul
     case "lunyu":
     case "mengzi": {
       const file = source === "lunyu" ? "lunyu/lunyu.json" : "sishuwujing/mengzi.json";
-      return { chapters: readCorpus<any[]>(file).map((c) => ({ title: c.chapter, content: lines(c.paragraphs) })), abstract: null };
+      return { chapters: readCorpus<ClassicChapter[]>(file).map((c) => ({ title: c.chapter, content: lines(c.paragraphs) })), abstract: null };
     }
     case "daxue":
     case "zhongyong": {
-      const book = readCorpus<any>(`sishuwujing/${source}.json`);
+      const book = readCorpus<WholeBook>(`sishuwujing/${source}.json`);
       return {
-        chapters: (book.paragraphs as string[]).map((p, i) => ({ title: `第${chineseNumber(i + 1)}章`, content: p })),
+        chapters: book.paragraphs.map((p, i) => ({ title: `第${chineseNumber(i + 1)}章`, content: p })),
         abstract: null,
       };
     }
     case "shijing": {
       const sections = new Map<string, string[]>();
-      for (const p of readCorpus<any[]>("shijing/shijing.json")) {
+      for (const p of readCorpus<ShijingPoem[]>("shijing/shijing.json")) {
         const key = `${p.chapter}·${p.section}`;
         if (!sections.has(key)) sections.set(key, []);
         sections.get(key)!.push(poemText(p.title, null, p.content));
@@ -60,33 +76,33 @@ function readBook(source: string): { chapters: Chapter[]; abstract: string | nul
     }
     case "chuci":
       return {
-        chapters: readCorpus<any[]>("chuci/chuci.json").map((p) => ({
+        chapters: readCorpus<ChuciPoem[]>("chuci/chuci.json").map((p) => ({
           title: p.section === p.title ? p.title : `${p.section}·${p.title}`,
           content: poemText(p.title, p.author, p.content),
         })),
         abstract: null,
       };
     case "caocao":
-      return { chapters: readCorpus<any[]>("caocaoshiji/caocao.json").map((p) => ({ title: p.title, content: poemText(p.title, "曹操", p.paragraphs) })), abstract: null };
+      return { chapters: readCorpus<CaocaoPoem[]>("caocaoshiji/caocao.json").map((p) => ({ title: p.title, content: poemText(p.title, "曹操", p.paragraphs) })), abstract: null };
     case "nalan":
-      return { chapters: readCorpus<any[]>("nalanxingde/纳兰性德诗集.json").map((p) => ({ title: p.title, content: poemText(p.title, "纳兰性德", p.para) })), abstract: null };
+      return { chapters: readCorpus<NalanPoem[]>("nalanxingde/纳兰性德诗集.json").map((p) => ({ title: p.title, content: poemText(p.title, "纳兰性德", p.para) })), abstract: null };
     case "huajianji":
       return {
         chapters: huajianjiJuan("full").map((j) => ({ title: j.title, content: j.entries.map((e) => poemText(e.title, e.author, e.lines)).join("\n\n") })),
         abstract: null,
       };
     case "nantang": {
-      const intro = readCorpus<any>("wudaishici/nantang/intro.json");
-      const poems = readCorpus<any[]>("wudaishici/nantang/poetrys.json");
+      const intro = readCorpus<CollectionIntro>("wudaishici/nantang/intro.json");
+      const poems = readCorpus<WudaiPoem[]>("wudaishici/nantang/poetrys.json");
       return {
         chapters: poems.map((p) => ({ title: `${p.rhythmic}${p.title && p.title !== p.rhythmic ? `·${p.title}` : ""}`, content: poemText(p.title || p.rhythmic, p.author, p.paragraphs) })),
         abstract: abstractOf(intro.desc),
       };
     }
     case "guwenguanzhi": {
-      const book = readCorpus<any>("mengxue/guwenguanzhi.json");
-      const chapters = (book.content as any[]).flatMap((juan) =>
-        (juan.content as any[]).map((p) => ({
+      const book = readCorpus<GuwenBook>("mengxue/guwenguanzhi.json");
+      const chapters = book.content.flatMap((juan) =>
+        juan.content.map((p) => ({
           title: p.chapter,
           content: `${juan.title}\n${[p.source, (p.author ?? "").trim()].filter(Boolean).join("\u3000")}\n${lines(p.paragraphs)}`,
         })),
@@ -94,13 +110,13 @@ function readBook(source: string): { chapters: Chapter[]; abstract: string | nul
       return { chapters, abstract: abstractOf(book.abstract) };
     }
     case "qianjiashi": {
-      const book = readCorpus<any>("mengxue/qianjiashi.json");
-      const chapters = (book.content as any[]).map((type) => ({
+      const book = readCorpus<AnthologyBook>("mengxue/qianjiashi.json");
+      const chapters = book.content.map((type) => ({
         title: type.type,
-        content: (type.content as any[])
+        content: type.content
           .map((p) =>
             Array.isArray(p.content)
-              ? p.content.map((s: any) => poemText(`${p.chapter}·${s.subchapter ?? ""}`, p.author, s.paragraphs)).join("\n\n")
+              ? p.content.map((s) => poemText(`${p.chapter}·${s.subchapter ?? ""}`, p.author, s.paragraphs)).join("\n\n")
               : poemText(p.chapter, p.author, p.paragraphs),
           )
           .join("\n\n"),
@@ -108,40 +124,40 @@ function readBook(source: string): { chapters: Chapter[]; abstract: string | nul
       return { chapters, abstract: null };
     }
     case "sanzijing": {
-      const book = readCorpus<any>("mengxue/sanzijing-new.json");
+      const book = readCorpus<WholeBook>("mengxue/sanzijing-new.json");
       return { chapters: [{ title: "三字经", content: lines(book.paragraphs) }], abstract: null };
     }
     case "qianziwen": {
-      const book = readCorpus<any>("mengxue/qianziwen.json");
-      const phrases = book.paragraphs as string[];
+      const book = readCorpus<WholeBook>("mengxue/qianziwen.json");
+      const phrases = book.paragraphs;
       const pairs: string[] = [];
       for (let i = 0; i < phrases.length; i += 2) pairs.push(`${phrases[i]}，${phrases[i + 1] ?? ""}。`);
       return { chapters: [{ title: "千字文", content: pairs.join("\n") }], abstract: null };
     }
     case "baijiaxing":
     case "zhuzijiaxun": {
-      const book = readCorpus<any>(`mengxue/${source}.json`);
+      const book = readCorpus<WholeBook>(`mengxue/${source}.json`);
       return { chapters: [{ title: book.title, content: lines(book.paragraphs) }], abstract: null };
     }
     case "dizigui":
     case "zengguangxianwen": {
-      const book = readCorpus<any>(`mengxue/${source}.json`);
-      return { chapters: (book.content as any[]).map((c) => ({ title: c.chapter, content: lines(c.paragraphs) })), abstract: abstractOf(book.abstract) };
+      const book = readCorpus<ChapteredBook>(`mengxue/${source}.json`);
+      return { chapters: book.content.map((c) => ({ title: c.chapter, content: lines(c.paragraphs) })), abstract: abstractOf(book.abstract) };
     }
     case "shenglvqimeng":
     case "youxueqionglin": {
-      const book = readCorpus<any>(`mengxue/${source}.json`);
-      const chapters = (book.content as any[]).flatMap((juan) =>
-        (juan.content as any[]).map((c) => ({ title: `${juan.title}·${c.chapter}`, content: lines(c.paragraphs) })),
+      const book = readCorpus<JuanBook>(`mengxue/${source}.json`);
+      const chapters = book.content.flatMap((juan) =>
+        juan.content.map((c) => ({ title: `${juan.title}·${c.chapter}`, content: lines(c.paragraphs) })),
       );
       return { chapters, abstract: abstractOf(book.abstract) };
     }
     case "wenzimengqiu": {
-      const book = readCorpus<any>("mengxue/wenzimengqiu.json");
-      return { chapters: (book.content as any[]).map((c) => ({ title: c.title, content: lines(c.paragraphs) })), abstract: abstractOf(book.abstract) };
+      const book = readCorpus<TitledPartsBook>("mengxue/wenzimengqiu.json");
+      return { chapters: book.content.map((c) => ({ title: c.title, content: lines(c.paragraphs) })), abstract: abstractOf(book.abstract) };
     }
     case "youmengying": {
-      const items = readCorpus<any[]>("youmengying/youmengying.json");
+      const items = readCorpus<YoumengyingItem[]>("youmengying/youmengying.json");
       const chapters: Chapter[] = [];
       for (let i = 0; i < items.length; i += 20) {
         const part = items.slice(i, i + 20);

@@ -2,12 +2,26 @@ import fs from "node:fs";
 import path from "node:path";
 import { createRequire } from "node:module";
 import type { ImportMode } from "../context.js";
+import type {
+  AnthologyBook,
+  AnthologyEntry,
+  CaocaoPoem,
+  ChuciPoem,
+  CiPoem,
+  CollectionPoem,
+  CorpusAuthor,
+  NalanPoem,
+  ShiPoem,
+  ShijingPoem,
+  SupplementPoem,
+  WudaiPoem,
+} from "./corpusFiles.js";
 
 // The poems, authors and books come from the chinese-poetry package (MIT licence, kept in its package folder).
 const require = createRequire(import.meta.url);
 export const corpusDir = path.join(path.dirname(require.resolve("chinese-poetry/package.json")), "dist");
 
-export function readCorpus<T = any>(relative: string): T {
+export function readCorpus<T>(relative: string): T {
   return JSON.parse(fs.readFileSync(path.join(corpusDir, relative), "utf8")) as T;
 }
 
@@ -70,19 +84,26 @@ function limitsFor(mode: ImportMode): Limits {
   return mode === "sample" ? { files: 1, perFile: 400 } : { files: Number.MAX_SAFE_INTEGER, perFile: Number.MAX_SAFE_INTEGER };
 }
 
-function* rankedSeries(
+/** What every series poem may carry besides its title. */
+interface SeriesPoem {
+  author?: string;
+  paragraphs?: string[];
+  notes?: string | string[];
+}
+
+function* rankedSeries<P extends SeriesPoem>(
   dir: string,
   prefix: string,
   rankDir: string,
   source: string,
   dynasty: number,
   mode: ImportMode,
-  titleOf: (p: any) => string,
+  titleOf: (p: P) => string,
   form: string | null,
 ): Generator<RawPoem> {
   const limits = limitsFor(mode);
   for (const file of seriesFiles(dir, prefix, limits)) {
-    const poems = readCorpus<any[]>(`${dir}/${file}`);
+    const poems = readCorpus<P[]>(`${dir}/${file}`);
     const rankFile = path.join(rankDir, file.replace(/\.json$/, "").replace(/^(\w+\.\w+)\./, "$1.rank.") + ".json");
     const ranks = fs.existsSync(path.join(corpusDir, rankFile)) ? readCorpus<RankEntry[]>(rankFile) : [];
     for (const [i, p] of poems.slice(0, limits.perFile).entries()) {
@@ -106,32 +127,32 @@ const HAN_CHUCI_AUTHORS = new Set(["贾谊", "淮南小山", "东方朔", "庄�
 /** Every poem of the library's sources, in source order. */
 export function* libraryPoems(mode: ImportMode): Generator<RawPoem> {
   const small = mode === "sample";
-  yield* rankedSeries("quantangshi", "poet.tang.", "rank/poet", "全唐诗", 11, mode, (p) => p.title, null);
-  yield* rankedSeries("quantangshi", "poet.song.", "rank/poet", "全宋诗", 13, mode, (p) => p.title, null);
-  yield* rankedSeries("songci", "ci.song.", "rank/ci", "全宋词", 13, mode, (p) => p.rhythmic, "词");
+  yield* rankedSeries<ShiPoem>("quantangshi", "poet.tang.", "rank/poet", "全唐诗", 11, mode, (p) => p.title, null);
+  yield* rankedSeries<ShiPoem>("quantangshi", "poet.song.", "rank/poet", "全宋诗", 13, mode, (p) => p.title, null);
+  yield* rankedSeries<CiPoem>("songci", "ci.song.", "rank/ci", "全宋词", 13, mode, (p) => p.rhythmic, "词");
 
-  for (const p of readCorpus<any[]>("quantangshi/唐诗补录.json")) {
+  for (const p of readCorpus<SupplementPoem[]>("quantangshi/唐诗补录.json")) {
     yield { source: "全唐诗", title: p.title || "无题", lines: p.paragraphs, author: p.author || "佚名", dynasty: 11, score: 0, notes: p.notes || null, tags: [], form: null };
   }
-  const yuanqu = readCorpus<any[]>("yuanqu/yuanqu.json");
+  const yuanqu = readCorpus<CollectionPoem[]>("yuanqu/yuanqu.json");
   for (const p of small ? yuanqu.slice(0, 200) : yuanqu) {
     yield { source: "元曲", title: p.title, lines: p.paragraphs, author: p.author || "佚名", dynasty: 9, score: 0, notes: null, tags: [], form: "曲" };
   }
-  for (const p of readCorpus<any[]>("shijing/shijing.json")) {
+  for (const p of readCorpus<ShijingPoem[]>("shijing/shijing.json")) {
     yield { source: "诗经", title: p.title, lines: p.content, author: "佚名", dynasty: 1, score: 0, notes: null, tags: [], form: "诗经" };
   }
-  for (const p of readCorpus<any[]>("chuci/chuci.json")) {
+  for (const p of readCorpus<ChuciPoem[]>("chuci/chuci.json")) {
     const dynasty = HAN_CHUCI_AUTHORS.has(p.author) ? 2 : 1;
     yield { source: "楚辞", title: p.title, lines: p.content, author: p.author, dynasty, score: 0, notes: null, tags: [], form: "楚辞" };
   }
   for (const { entries } of huajianjiJuan(mode)) yield* entries;
-  for (const p of readCorpus<any[]>("wudaishici/nantang/poetrys.json")) {
+  for (const p of readCorpus<WudaiPoem[]>("wudaishici/nantang/poetrys.json")) {
     yield { source: "南唐二主词", title: p.title || p.rhythmic, lines: p.paragraphs, author: p.author, dynasty: 11, score: 0, notes: (p.notes ?? []).join("\n") || null, tags: [], form: "词" };
   }
-  for (const p of readCorpus<any[]>("caocaoshiji/caocao.json")) {
+  for (const p of readCorpus<CaocaoPoem[]>("caocaoshiji/caocao.json")) {
     yield { source: "曹操诗集", title: p.title, lines: p.paragraphs, author: "曹操", dynasty: 2, score: 0, notes: null, tags: [], form: null };
   }
-  for (const p of readCorpus<any[]>("nalanxingde/纳兰性德诗集.json")) {
+  for (const p of readCorpus<NalanPoem[]>("nalanxingde/纳兰性德诗集.json")) {
     yield { source: "纳兰性德诗集", title: p.title, lines: p.para, author: p.author || "纳兰性德", dynasty: 6, score: 0, notes: null, tags: [], form: p.title.includes("·") ? "词" : null };
   }
 }
@@ -142,7 +163,7 @@ export function huajianjiJuan(mode: ImportMode): { title: string; entries: RawPo
   const files = [1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => `huajianji-${n}-juan.json`).concat("huajianji-x-juan.json");
   return (mode === "sample" ? files.slice(0, 2) : files).map((file, i) => ({
     title: `卷${names[i]}`,
-    entries: readCorpus<any[]>(`wudaishici/huajianji/${file}`).map((p) => ({
+    entries: readCorpus<WudaiPoem[]>(`wudaishici/huajianji/${file}`).map((p) => ({
       source: "花间集",
       title: p.title || p.rhythmic,
       lines: p.paragraphs,
@@ -159,14 +180,31 @@ export function huajianjiJuan(mode: ImportMode): { title: string; entries: RawPo
 /** Biographies by source; later entries do not replace earlier ones. */
 export function libraryAuthors(): RawAuthor[] {
   const out: RawAuthor[] = [];
-  for (const a of readCorpus<any[]>("quantangshi/authors.tang.json")) out.push({ name: a.name, dynasty: 11, description: a.desc ?? "" });
-  for (const a of readCorpus<any[]>("quantangshi/authors.song.json")) out.push({ name: a.name, dynasty: 13, description: a.desc ?? "" });
-  for (const a of readCorpus<any[]>("songci/author.song.json")) out.push({ name: a.name, dynasty: 13, description: a.description ?? "" });
-  for (const a of readCorpus<any[]>("wudaishici/nantang/authors.json")) out.push({ name: a.name, dynasty: 11, description: a.desc ?? "" });
+  for (const a of readCorpus<CorpusAuthor[]>("quantangshi/authors.tang.json")) out.push({ name: a.name, dynasty: 11, description: a.desc ?? "" });
+  for (const a of readCorpus<CorpusAuthor[]>("quantangshi/authors.song.json")) out.push({ name: a.name, dynasty: 13, description: a.desc ?? "" });
+  for (const a of readCorpus<CorpusAuthor[]>("songci/author.song.json")) out.push({ name: a.name, dynasty: 13, description: a.description ?? "" });
+  for (const a of readCorpus<CorpusAuthor[]>("wudaishici/nantang/authors.json")) out.push({ name: a.name, dynasty: 11, description: a.desc ?? "" });
   return out;
 }
 
-function entry(source: string, p: any, dynasty: number, form: string | null = null): RawPoem {
+/** Whatever member a file names a poem's title, lines and notes by. */
+interface EntrySource {
+  title?: string;
+  chapter?: string;
+  rhythmic?: string;
+  paragraphs?: string[];
+  content?: string[];
+  para?: string[];
+  author?: string;
+  prologue?: string;
+  notes?: string | string[];
+  tags?: string[];
+}
+
+/** An anthology entry once numbered groups are split: its lines are its own. */
+type AnthologyPoem = Omit<AnthologyEntry, "content"> & EntrySource;
+
+function entry(source: string, p: EntrySource, dynasty: number, form: string | null = null): RawPoem {
   return {
     source,
     title: p.title ?? p.chapter ?? p.rhythmic ?? "无题",
@@ -182,18 +220,18 @@ function entry(source: string, p: any, dynasty: number, form: string | null = nu
 
 const DYNASTY_PREFIX: Record<string, number> = { 唐: 11, 宋: 13, 南宋: 13, 北宋: 13, 元: 9, 明: 10, 清: 6, 五代: 11, 汉: 2, 魏: 4, 晋: 4 };
 
-function qianjiashiEntry(p: any): RawPoem {
+function qianjiashiEntry(p: AnthologyPoem): RawPoem {
   const m = /^[（(]([^）)]+)[）)](.*)$/u.exec(p.author ?? "");
   const dynasty = m ? (DYNASTY_PREFIX[m[1]!] ?? DYNASTY_PREFIX[m[1]!.slice(0, 1)] ?? 14) : 14;
   return { ...entry("千家诗", p, dynasty), author: m ? m[2]!.trim() : p.author };
 }
 
 /** Entries made of several numbered poems (其一, 其二) become one entry per poem. */
-function expandSubchapters(items: any[]): any[] {
+function expandSubchapters(items: AnthologyEntry[]): AnthologyPoem[] {
   return items.flatMap((p) =>
-    Array.isArray(p.content) && p.content.length > 0 && typeof p.content[0] === "object"
-      ? p.content.map((s: any) => ({ ...p, content: undefined, chapter: `${p.chapter}·${s.subchapter ?? ""}`, paragraphs: s.paragraphs }))
-      : [p],
+    p.content && p.content.length > 0
+      ? p.content.map((s) => ({ ...p, content: undefined, chapter: `${p.chapter}·${s.subchapter ?? ""}`, paragraphs: s.paragraphs }))
+      : [{ ...p, content: undefined }],
   );
 }
 
@@ -211,27 +249,27 @@ function groupBy<T>(items: T[], keyOf: (item: T) => string): { title: string; en
 /** The collections of the poems tab, in display order. */
 export function libraryAnthologies(mode: ImportMode): Anthology[] {
   const small = mode === "sample";
-  const tang300 = readCorpus<any>("mengxue/tangshisanbaishou.json");
-  const qianjia = readCorpus<any>("mengxue/qianjiashi.json");
-  const song300 = readCorpus<any[]>("songci/宋词三百首.json").map((p) => entry("宋词三百首", { ...p, title: p.rhythmic }, 13, "词"));
-  const shijing = readCorpus<any[]>("shijing/shijing.json").map((p) => ({ ...entry("诗经", p, 1, "诗经"), author: "佚名", section: `${p.chapter}·${p.section}` }));
-  const chuci = readCorpus<any[]>("chuci/chuci.json").map((p) => ({ ...entry("楚辞", p, HAN_CHUCI_AUTHORS.has(p.author) ? 2 : 1, "楚辞"), section: p.section as string }));
-  const yuanqu = readCorpus<any[]>("yuanqu/yuanqu.json").map((p) => entry("元曲", p, 9, "曲"));
-  const nantang = readCorpus<any[]>("wudaishici/nantang/poetrys.json").map((p) => entry("南唐二主词", { ...p, title: p.title || p.rhythmic }, 11, "词"));
-  const caocao = readCorpus<any[]>("caocaoshiji/caocao.json").map((p) => ({ ...entry("曹操诗集", p, 2), author: "曹操" }));
-  const nalan = readCorpus<any[]>("nalanxingde/纳兰性德诗集.json").map((p) => entry("纳兰性德诗集", p, 6));
-  const shuimo = readCorpus<any[]>("shuimotangshi/shuimotangshi.json").map((p) => entry("水墨唐诗", p, 11));
+  const tang300 = readCorpus<AnthologyBook>("mengxue/tangshisanbaishou.json");
+  const qianjia = readCorpus<AnthologyBook>("mengxue/qianjiashi.json");
+  const song300 = readCorpus<CiPoem[]>("songci/宋词三百首.json").map((p) => entry("宋词三百首", { ...p, title: p.rhythmic }, 13, "词"));
+  const shijing = readCorpus<ShijingPoem[]>("shijing/shijing.json").map((p) => ({ ...entry("诗经", p, 1, "诗经"), author: "佚名", section: `${p.chapter}·${p.section}` }));
+  const chuci = readCorpus<ChuciPoem[]>("chuci/chuci.json").map((p) => ({ ...entry("楚辞", p, HAN_CHUCI_AUTHORS.has(p.author) ? 2 : 1, "楚辞"), section: p.section }));
+  const yuanqu = readCorpus<CollectionPoem[]>("yuanqu/yuanqu.json").map((p) => entry("元曲", p, 9, "曲"));
+  const nantang = readCorpus<WudaiPoem[]>("wudaishici/nantang/poetrys.json").map((p) => entry("南唐二主词", { ...p, title: p.title || p.rhythmic }, 11, "词"));
+  const caocao = readCorpus<CaocaoPoem[]>("caocaoshiji/caocao.json").map((p) => ({ ...entry("曹操诗集", p, 2), author: "曹操" }));
+  const nalan = readCorpus<NalanPoem[]>("nalanxingde/纳兰性德诗集.json").map((p) => entry("纳兰性德诗集", p, 6));
+  const shuimo = readCorpus<CollectionPoem[]>("shuimotangshi/shuimotangshi.json").map((p) => entry("水墨唐诗", p, 11));
 
   const anthologies: Anthology[] = [
     {
       name: "唐诗三百首",
-      chapters: tang300.content.map((c: any) => ({
+      chapters: tang300.content.map((c) => ({
         title: c.type,
-        entries: expandSubchapters(c.content).map((p: any) => entry("唐诗三百首", { ...p, title: p.subchapter || p.chapter }, 11)),
+        entries: expandSubchapters(c.content).map((p) => entry("唐诗三百首", { ...p, title: p.subchapter || p.chapter }, 11)),
       })),
     },
     { name: "宋词三百首", chapters: groupBy(song300, (p) => p.author) },
-    { name: "千家诗", chapters: qianjia.content.map((c: any) => ({ title: c.type, entries: expandSubchapters(c.content).map(qianjiashiEntry) })) },
+    { name: "千家诗", chapters: qianjia.content.map((c) => ({ title: c.type, entries: expandSubchapters(c.content).map(qianjiashiEntry) })) },
     { name: "诗经", chapters: groupBy(shijing, (p) => p.section) },
     { name: "楚辞", chapters: groupBy(chuci, (p) => p.section) },
     { name: "花间集", chapters: huajianjiJuan(mode) },
@@ -249,12 +287,12 @@ export function quantangshiVolumes(mode: ImportMode): { title: string; openings:
   const dir = "yudingquantangshi/json";
   const files = fs.readdirSync(path.join(corpusDir, dir)).filter((f) => /^\d+\.json$/.test(f)).sort();
   return (mode === "sample" ? files.slice(0, 3) : files).map((file) => {
-    const poems = readCorpus<any[]>(`${dir}/${file}`);
+    const poems = readCorpus<CollectionPoem[]>(`${dir}/${file}`);
     return { title: poems[0]?.volume ?? `卷${Number.parseInt(file, 10)}`, openings: poems.flatMap((p) => p.paragraphs ?? []) };
   });
 }
 
 /** The tagged 唐诗三百首 file: its tags are given to the matching library poems. */
 export function taggedTang300(): RawPoem[] {
-  return readCorpus<any[]>("quantangshi/唐诗三百首.json").map((p) => entry("唐诗三百首", p, 11));
+  return readCorpus<CollectionPoem[]>("quantangshi/唐诗三百首.json").map((p) => entry("唐诗三百首", p, 11));
 }
