@@ -1,3 +1,4 @@
+import type { CollectRecord, CommentRecord, UserPoem } from "@versilo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildAccountsApp, call, signInByPhone, type AccountsServer, type SignedIn } from "./support.js";
 
@@ -119,7 +120,7 @@ describe("collections", () => {
     for (let page = 1; page <= 4; page++) pages.push((await get(`collectList?page=${page}&pageSize=20&type=0`, c.token)).body.data);
     expect(pages.map((p) => p.records.length)).toEqual([20, 20, 5, 0]);
     expect(pages.every((p) => p.total === 45)).toBe(true);
-    expect(pages.flatMap((p) => p.records.map((r: any) => r.srcId))).toEqual([...ids].reverse());
+    expect(pages.flatMap((p) => p.records.map((r: CollectRecord) => r.srcId))).toEqual([...ids].reverse());
   });
 
   it("refuses an item the library does not hold", async () => {
@@ -146,7 +147,7 @@ describe("poems, the circle and comments", () => {
 
   it("publishes as the caller, whatever author the body names", async () => {
     const mine = (await circle(a.token, String(a.user.id))).body.data.records;
-    expect(mine.find((r: any) => r.id === published)).toMatchObject({ auth: a.user.nick, userId: a.user.id, name: "月下", content: "举杯邀明月", status: 0, comment: 0, eye: 0 });
+    expect(mine.find((r: UserPoem) => r.id === published)).toMatchObject({ auth: a.user.nick, userId: a.user.id, name: "月下", content: "举杯邀明月", status: 0, comment: 0, eye: 0 });
     expect(mine[0].createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
     expect(mine[0].head).toMatch(/^https?:\/\//);
   });
@@ -169,7 +170,7 @@ describe("poems, the circle and comments", () => {
 
   it("keeps a poem's text as text", async () => {
     const mine = (await circle(a.token, String(a.user.id))).body.data.records;
-    expect(mine.find((r: any) => r.id === hidden).content).toBe("<script>alert(1)</script>");
+    expect(mine.find((r: UserPoem) => r.id === hidden).content).toBe("<script>alert(1)</script>");
   });
 
   it("runs comments and replies end to end, with true counts", async () => {
@@ -187,11 +188,11 @@ describe("poems, the circle and comments", () => {
       { id: commentId, userId: b.user.id, head: expect.stringMatching(/^https?:\/\//), userName: b.user.nick, content: "好诗！", replyCount: 2, createTime: expect.any(String) },
     ]);
     const replies = await get(`getPoemComment?poemId=${published}&parentId=${commentId}`);
-    expect(replies.body.data.map((r: any) => [r.userName, r.content])).toEqual([
+    expect(replies.body.data.map((r: CommentRecord) => [r.userName, r.content])).toEqual([
       [a.user.nick, "多谢"],
       [b.user.nick, "再读一遍"],
     ]);
-    const card = (await circle()).body.data.records.find((r: any) => r.id === published);
+    const card = (await circle()).body.data.records.find((r: UserPoem) => r.id === published);
     expect(card).toMatchObject({ comment: 1, eye: 2 });
   });
 
@@ -218,7 +219,7 @@ describe("poems, the circle and comments", () => {
     const id = (await post("addMyPoem", b.token, { name: "草稿", content: "一行", status: 0 })).body.data.id;
     await post("addPoemComment", a.token, { content: "读过", srcId: id, type: 2, parentId: 0 });
     expect((await post(`deleteMypoems/${id}`, b.token)).body.code).toBe(200);
-    expect((await circle()).body.data.records.map((r: any) => r.id)).not.toContain(id);
+    expect((await circle()).body.data.records.map((r: UserPoem) => r.id)).not.toContain(id);
     expect(await server.database.db.selectFrom("poem_comment").select("id").where("poem_id", "=", id).execute()).toEqual([]);
   });
 
@@ -240,14 +241,14 @@ describe("poems, the circle and comments", () => {
       const before = {
         user: (await get("getUser", a.token)).body.data,
         collects: (await get("collectList?page=1&pageSize=20&type=0", a.token)).body.data,
-        poems: (await circle(a.token, String(a.user.id))).body.data.records.map((r: any) => [r.id, r.comment]),
+        poems: (await circle(a.token, String(a.user.id))).body.data.records.map((r: UserPoem) => [r.id, r.comment]),
       };
       const reply = await attempt();
       expect(reply.status).toBe(status);
       if (status === 200) expect(reply.body.data).toBeNull();
       expect((await get("getUser", a.token)).body.data).toEqual(before.user);
       expect((await get("collectList?page=1&pageSize=20&type=0", a.token)).body.data).toEqual(before.collects);
-      expect((await circle(a.token, String(a.user.id))).body.data.records.map((r: any) => [r.id, r.comment])).toEqual(before.poems);
+      expect((await circle(a.token, String(a.user.id))).body.data.records.map((r: UserPoem) => [r.id, r.comment])).toEqual(before.poems);
     });
 
     it.each([
@@ -294,7 +295,7 @@ describe("share page of a user poem", () => {
     expect(page.body).not.toMatch(/<script>alert|<b |<img/i);
     expect(page.body).toContain("&lt;script&gt;alert(&#39;t&#39;)&lt;/script&gt;");
     expect(page.body).toContain("&lt;img src=x onerror=1&gt;");
-    expect((await circle()).body.data.records.find((r: any) => r.id === id).eye).toBe(1);
+    expect((await circle()).body.data.records.find((r: UserPoem) => r.id === id).eye).toBe(1);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import type { ArticleRecord, ChengListItem, DuilianRecord, ItemType, SayingRecord, WenWuRecord, YijiListItem, YunlvRecord, ZiListItem } from "@versilo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildTestApp, getJson, type TestServer } from "../helper.js";
 
@@ -68,9 +69,9 @@ describe("dictionary", () => {
   });
 
   it.each([
-    ["bushou", "氵", (r: any) => r.bushou === "氵"],
-    ["pingyin", "jiang", (r: any) => r.pingyin.includes("jiāng") || r.pingyin.includes("jiàng") || r.pingyin.includes("jiǎng")],
-    ["bihua", "6", (r: any) => r.bihua === 6],
+    ["bushou", "氵", (r: ZiListItem) => r.bushou === "氵"],
+    ["pingyin", "jiang", (r: ZiListItem) => r.pingyin.includes("jiāng") || r.pingyin.includes("jiàng") || r.pingyin.includes("jiǎng")],
+    ["bihua", "6", (r: ZiListItem) => r.bihua === 6],
   ])("lists characters by %s, twenty a page, with the count of all matches", async (key, value, matches) => {
     const first = (await get(`${data}/getZiList?${key}=${encodeURIComponent(value)}&page=1&pageSize=20`)).body.data;
     expect(first.count).toBeGreaterThan(20);
@@ -125,7 +126,7 @@ describe("tagged sayings", () => {
     const q = `tags=${encodeURIComponent("谚语")}&type=${encodeURIComponent("气象")}&content`;
     const first = (await get(`${data}/getSayingList?${q}&page=1&pageSize=30`)).body.data;
     expect(first.list.length).toBeGreaterThan(5);
-    expect(first.list.every((s: any) => s.type === "气象" && s.answer === undefined)).toBe(true);
+    expect(first.list.every((s: SayingRecord) => s.type === "气象" && s.answer === undefined)).toBe(true);
     expect((await get(`${data}/getSayingList?${q}&page=2&pageSize=30`)).body.data.list).toEqual([]);
   });
 });
@@ -137,7 +138,7 @@ describe("idioms", () => {
     expect(Object.keys(all.list[0]).sort()).toEqual(["cheng", "id"]);
     const word = all.list[0].cheng as string;
     const found = (await get(`${data}/getChengList?cheng=${encodeURIComponent(word)}&page=1&pageSize=30`)).body.data;
-    expect(found.list.map((r: any) => r.cheng)).toContain(word);
+    expect(found.list.map((r: ChengListItem) => r.cheng)).toContain(word);
   });
 
   it("gives one idiom with pinyin, meaning and English, leaving out what the data lacks", async () => {
@@ -166,7 +167,7 @@ describe("ci tunes, prosody and rhyme tables", () => {
     expect(article.content).toMatch(/^<h3>/);
     const title = list.list[0].title as string;
     const found = (await get(`${data}/getYunlvList?type=${type}&page=1&pageSize=30&title=${encodeURIComponent(title)}`)).body.data;
-    expect(found.list.map((r: any) => r.title)).toContain(title);
+    expect(found.list.map((r: YunlvRecord) => r.title)).toContain(title);
   });
 
   it("derives a ci tune's pattern with its rhymes and examples", async () => {
@@ -198,7 +199,7 @@ describe("couplets and stories", () => {
     const q = `content&type=${encodeURIComponent("名胜联")}&title=${encodeURIComponent("楼阁")}&page=1&pageSize=30`;
     const list = (await get(`${data}/getDuilianList?${q}`)).body.data.list;
     expect(list.length).toBeGreaterThan(1);
-    expect(list.every((c: any) => c.title === "楼阁")).toBe(true);
+    expect(list.every((c: DuilianRecord) => c.title === "楼阁")).toBe(true);
     const search = (await get(`${data}/getDuilianList?content=${encodeURIComponent("岳阳楼")}&page=1&pageSize=30&title`)).body.data.list;
     expect(search).toHaveLength(1);
   });
@@ -233,7 +234,7 @@ describe("relics, sites and knowledge articles", () => {
     const museums = (await get("/poems/v5/app/getItemByType?typeCode=bwg")).body.data as Array<{ code: string; name: string }>;
     const hubei = museums.find((m) => m.name === "湖北省博物馆")!;
     const list = (await get(`${data}/getWenWuPage?page=1&pageSize=20&dynasty=1&museum=${hubei.code}&type=${encodeURIComponent("青铜器")}`)).body.data;
-    expect(list.records.map((r: any) => r.name).sort()).toEqual(["曾侯乙编钟", "越王勾践剑"]);
+    expect(list.records.map((r: WenWuRecord) => r.name).sort()).toEqual(["曾侯乙编钟", "越王勾践剑"]);
     expect(list.total).toBe(2);
   });
 
@@ -241,17 +242,17 @@ describe("relics, sites and knowledge articles", () => {
     const categories = (await get("/poems/v5/app/getItemByType?typeCode=wwlb")).body.data;
     expect(categories[0]).toMatchObject({ name: "青铜器", remark: "/storage/reference/relic-bronze.svg" });
     expect((await get("/poems/v5/app/getItemByType?typeCode=zgsf")).body.data.length).toBeGreaterThan(10);
-    expect((await get("/poems/v5/app/getItemByType?typeCode=jqpj")).body.data.map((r: any) => r.code)).toContain("5A");
+    expect((await get("/poems/v5/app/getItemByType?typeCode=jqpj")).body.data.map((r: ItemType) => r.code)).toContain("5A");
   });
 
   it("pages the sites ten at a time, filtered by province, rating and name", async () => {
     const all = (await get(`${data}/getYijiList?page=1&pageSize=10`)).body.data;
     expect(all.records).toHaveLength(10);
     const sichuan = (await get(`${data}/getYijiList?page=1&pageSize=10&province=${encodeURIComponent("四川")}&tags=5A`)).body.data;
-    expect(sichuan.records.every((s: any) => s.province === "四川" && s.tags === "5A")).toBe(true);
+    expect(sichuan.records.every((s: YijiListItem) => s.province === "四川" && s.tags === "5A")).toBe(true);
     expect(sichuan.total).toBe(sichuan.records.length);
     const named = (await get(`${data}/getYijiList?page=1&pageSize=10&province=${encodeURIComponent("四川")}&tags=&name=${encodeURIComponent("草堂")}`)).body.data;
-    expect(named.records.map((s: any) => s.name)).toEqual(["杜甫草堂"]);
+    expect(named.records.map((s: YijiListItem) => s.name)).toEqual(["杜甫草堂"]);
     const site = (await get(`${data}/getYijiById?id=${named.records[0].id}`)).body.data;
     expect(site).toMatchObject({ name: "杜甫草堂", tags: "国保" });
     expect(site.pics.split(",")[0]).toMatch(/^https?:\/\/[^/]+\/storage\/reference\/.+\.svg$/);
@@ -261,10 +262,10 @@ describe("relics, sites and knowledge articles", () => {
     const tags = (await get("/poems/v5/app/getItemByType?typeCode=zsbq")).body.data;
     expect(tags[0]).toMatchObject({ code: "诗体", id: expect.any(Number) });
     const byTag = (await get(`${data}/getArticleList?page=1&pageSize=30&tag=${encodeURIComponent("书法")}`)).body.data;
-    expect(byTag.records.map((r: any) => r.title)).toContain("文房四宝");
+    expect(byTag.records.map((r: ArticleRecord) => r.title)).toContain("文房四宝");
     expect(byTag.total).toBe(byTag.records.length);
     const byTitle = (await get(`${data}/getArticleList?page=1&pageSize=30&title=${encodeURIComponent("律诗")}`)).body.data;
-    expect(byTitle.records.map((r: any) => r.title)).toEqual(["律诗"]);
+    expect(byTitle.records.map((r: ArticleRecord) => r.title)).toEqual(["律诗"]);
     const article = (await get(`${data}/getArticleById?id=${byTitle.records[0].id}`)).body.data;
     expect(article.content).toMatch(/颔联/);
   });
