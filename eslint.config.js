@@ -96,6 +96,8 @@ export default tseslint.config(
       "app/public/**",
       "app/dev-dist/**",
       "**/*.d.ts",
+      // Frozen copies of the first release's migrations, kept verbatim so the upgrade test opens what that release made.
+      "server/test/fixtures/firstRelease/**",
     ],
   },
   js.configs.recommended,
