@@ -3,6 +3,9 @@ import { appEndpoints as e } from "@versilo/contract";
 import { banners, poemOfTheDay } from "../db/repositories/appData.js";
 import { ok, publicOrigin } from "./reply.js";
 
+/** The item lists whose `remark` is a picture, stored origin-relative and served absolute like every other picture. */
+const PICTURE_REMARKS = new Set(["wwlb"]);
+
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post("/initApp", { schema: { response: { 200: e.initApp.reply } } }, async (request) => {
     const origin = publicOrigin(request);
@@ -30,15 +33,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(rows.map((m) => ({ ...m, img: /^https?:\/\//.test(m.img) ? m.img : `${origin}/storage/${m.img}` })));
   });
 
-  app.get(
-    "/getItemInfo",
-    { schema: { querystring: e.getItemInfo.query, response: { 200: e.getItemInfo.reply } } },
-    async (request) => {
-      const { code } = request.query;
-      const rows = await app.db.selectFrom("item_info").select(["id", "type", "titles"]).where("code", "=", code).orderBy("sort").execute();
-      return ok(rows.map((r) => ({ id: r.id, code, type: r.type, titles: JSON.parse(r.titles) as string[] })));
-    },
-  );
+  app.get("/getItemInfo", { schema: { querystring: e.getItemInfo.query, response: { 200: e.getItemInfo.reply } } }, async (request) => {
+    const { code } = request.query;
+    const rows = await app.db.selectFrom("item_info").select(["id", "type", "titles"]).where("code", "=", code).orderBy("sort").execute();
+    return ok(rows.map((r) => ({ id: r.id, code, type: r.type, titles: JSON.parse(r.titles) as string[] })));
+  });
 
   app.get(
     "/getItemByType",
@@ -51,7 +50,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         .where("type_code", "=", typeCode)
         .orderBy("sort")
         .execute();
-      return ok(rows);
+      if (!PICTURE_REMARKS.has(typeCode)) return ok(rows);
+      const origin = publicOrigin(request);
+      return ok(rows.map((r) => ({ ...r, remark: r.remark?.startsWith("/") ? `${origin}${r.remark}` : r.remark })));
     },
   );
 };

@@ -240,7 +240,7 @@ describe("relics, sites and knowledge articles", () => {
 
   it("serves the relic categories with their pictures, and the province and rating lists", async () => {
     const categories = (await get("/poems/v5/app/getItemByType?typeCode=wwlb")).body.data;
-    expect(categories[0]).toMatchObject({ name: "青铜器", remark: "/storage/reference/relic-bronze.svg" });
+    expect(categories[0]).toMatchObject({ name: "青铜器", remark: expect.stringMatching(/^https?:\/\/[^/]+\/storage\/reference\/relic-bronze\.svg$/) });
     expect((await get("/poems/v5/app/getItemByType?typeCode=zgsf")).body.data.length).toBeGreaterThan(10);
     expect((await get("/poems/v5/app/getItemByType?typeCode=jqpj")).body.data.map((r: ItemType) => r.code)).toContain("5A");
   });
