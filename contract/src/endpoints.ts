@@ -21,6 +21,7 @@ export const endpoints = {
   getMailCode: login.getMailCode,
   login: login.login,
   loginQQ: login.loginQQ,
+  logout: login.logout,
   // user
   getUser: user.getUser,
   getUserDetail: user.getUserDetail,

@@ -26,6 +26,7 @@ export const operations = {
   getMailCode: { method: "POST", path: "/poems/v5/login/getMailCode", travel: "queryPost" },
   login: { method: "GET", path: "/poems/v5/login/login", travel: "query" },
   loginQQ: { method: "GET", path: "/poems/v5/login/loginQQ", travel: "query" },
+  logout: { method: "POST", path: "/poems/v5/login/logout", travel: "none" },
   // user
   getUser: { method: "GET", path: "/poems/v5/user/getUser", travel: "none" },
   getUserDetail: { method: "GET", path: "/poems/v5/user/getUserDetail", travel: "query" },

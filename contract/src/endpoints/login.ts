@@ -27,7 +27,10 @@ export const login = endpoint({
   data: nullable(signedInUser),
 });
 
-/** QQ sign-in sends the provider's access token and openid; WeChat sign-in (platform "wechat") its code. */
+/**
+ * QQ sign-in sends the provider's access token, with the openid where the app could read it (the web cannot: the server
+ * then takes it from QQ's own answer); WeChat sign-in (platform "wechat") its code.
+ */
 export const loginQQ = endpoint({
   ...operations.loginQQ,
   query: Type.Object({
@@ -41,4 +44,10 @@ export const loginQQ = endpoint({
     platform: opt(16),
   }),
   data: nullable(signedInUser),
+});
+
+/** Ends the token the request carries, so a copy of it signs nobody in any more. */
+export const logout = endpoint({
+  ...operations.logout,
+  data: Type.Null(),
 });

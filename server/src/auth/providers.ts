@@ -43,28 +43,30 @@ export interface QqSettings {
   apiUrl: string;
 }
 
-/** Asks QQ's OpenAPI whom an access token belongs to; only a token of our app for the claimed openid passes. */
+/**
+ * Asks QQ's OpenAPI whom an access token belongs to; only a token of our app passes, and for the claimed openid when
+ * one is claimed (null takes the openid QQ names).
+ */
 export async function verifyQq(
   settings: QqSettings,
   get: GetText,
-  claim: { accessToken: string; openid: string },
+  claim: { accessToken: string; openid: string | null },
 ): Promise<Verification> {
   const base = settings.apiUrl.replace(/\/$/, "");
   const me = parseJsonish(await get(`${base}/oauth2.0/me?${query({ access_token: claim.accessToken, fmt: "json" })}`));
   if (!me || me.error !== undefined || !str(me.openid)) return { ok: false, reason: "token" };
   if (str(me.client_id) !== settings.appId) return { ok: false, reason: "app" };
-  if (str(me.openid) !== claim.openid) return { ok: false, reason: "openid" };
+  const openid = str(me.openid);
+  if (claim.openid !== null && openid !== claim.openid) return { ok: false, reason: "openid" };
   const info = parseJsonish(
-    await get(
-      `${base}/user/get_user_info?${query({ access_token: claim.accessToken, oauth_consumer_key: settings.appId, openid: claim.openid })}`,
-    ),
+    await get(`${base}/user/get_user_info?${query({ access_token: claim.accessToken, oauth_consumer_key: settings.appId, openid })}`),
   );
   if (!info || Number(info.ret) !== 0) return { ok: false, reason: "profile" };
   return {
     ok: true,
     profile: {
       provider: "qq",
-      openid: claim.openid,
+      openid,
       nickname: str(info.nickname),
       headIcon: str(info.figureurl_qq_2) || str(info.figureurl_qq_1),
       address: str(info.province) + str(info.city),

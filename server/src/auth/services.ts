@@ -72,6 +72,13 @@ export async function requestUser(request: FastifyRequest): Promise<UserRow | nu
   return user ?? null;
 }
 
+/** Ends the request's token, whoever it belongs to; a request without one ends nothing. */
+export async function endRequestToken(request: FastifyRequest): Promise<boolean> {
+  const token = rawToken(request);
+  if (!token || token.length > 200) return false;
+  return authServices(request.server).repos.tokens.remove(hashToken(token));
+}
+
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,

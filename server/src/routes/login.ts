@@ -17,7 +17,7 @@ import {
 } from "../auth/codes.js";
 import { verifyQq, verifyWechat, type Verification } from "../auth/providers.js";
 import { codeText, type CodeSender } from "../auth/senders.js";
-import { authServices, DEFAULT_AVATAR, isoAt, issueToken, userRecord } from "../auth/services.js";
+import { authServices, DEFAULT_AVATAR, endRequestToken, isoAt, issueToken, userRecord } from "../auth/services.js";
 import type { UserRow } from "../db/repositories/accounts/index.js";
 import { publicOrigin } from "./reply.js";
 
@@ -134,91 +134,90 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get(
-    "/login",
-    { ...quiet, schema: { querystring: e.login.query, response: { 200: e.login.reply } } },
-    async (request) => {
-      const { userName = "", code = "" } = request.query;
-      // The kind of account follows from its form; the app's "type" may lag behind an edited account text.
-      const account = accountFromUserName(userName);
-      if (!account) return refuse(400, SIGN_IN_MESSAGES.badAccount);
-      if (code.trim() === "") return refuse(400, "请输入验证码");
-      const now = Date.now();
-      const stored = await repos.codes.newest(account.key);
-      const verdict = checkCode(
-        stored && {
-          codeHash: stored.codeHash,
-          expiresAt: Date.parse(stored.expiresAt),
-          attempts: stored.attempts,
-          usedAt: stored.usedAt === null ? null : Date.parse(stored.usedAt),
-        },
-        account.key,
-        code.trim(),
-        now,
-      );
-      if (verdict === "wrong") {
-        await repos.codes.addAttempt(stored!.id, CODE_MAX_ATTEMPTS);
-        return refuse(401, SIGN_IN_MESSAGES.wrong);
-      }
-      if (verdict !== "ok") return refuse(401, SIGN_IN_MESSAGES[verdict]);
-      if (!(await repos.codes.consume(stored!.id, isoAt(now), CODE_MAX_ATTEMPTS))) return refuse(401, SIGN_IN_MESSAGES.used);
-      const { user } = await repos.users.findOrCreate(
-        {
-          loginKey: account.key,
-          userName: account.userName,
-          nick: defaultNick(account),
-          headIcon: DEFAULT_AVATAR,
-          signature: "",
-          address: "",
-        },
-        isoAt(now),
-      );
-      return signedIn(request, user);
-    },
-  );
+  app.get("/login", { ...quiet, schema: { querystring: e.login.query, response: { 200: e.login.reply } } }, async (request) => {
+    const { userName = "", code = "" } = request.query;
+    // The kind of account follows from its form; the app's "type" may lag behind an edited account text.
+    const account = accountFromUserName(userName);
+    if (!account) return refuse(400, SIGN_IN_MESSAGES.badAccount);
+    if (code.trim() === "") return refuse(400, "请输入验证码");
+    const now = Date.now();
+    const stored = await repos.codes.newest(account.key);
+    const verdict = checkCode(
+      stored && {
+        codeHash: stored.codeHash,
+        expiresAt: Date.parse(stored.expiresAt),
+        attempts: stored.attempts,
+        usedAt: stored.usedAt === null ? null : Date.parse(stored.usedAt),
+      },
+      account.key,
+      code.trim(),
+      now,
+    );
+    if (verdict === "wrong") {
+      await repos.codes.addAttempt(stored!.id, CODE_MAX_ATTEMPTS);
+      return refuse(401, SIGN_IN_MESSAGES.wrong);
+    }
+    if (verdict !== "ok") return refuse(401, SIGN_IN_MESSAGES[verdict]);
+    if (!(await repos.codes.consume(stored!.id, isoAt(now), CODE_MAX_ATTEMPTS))) return refuse(401, SIGN_IN_MESSAGES.used);
+    const { user } = await repos.users.findOrCreate(
+      {
+        loginKey: account.key,
+        userName: account.userName,
+        nick: defaultNick(account),
+        headIcon: DEFAULT_AVATAR,
+        signature: "",
+        address: "",
+      },
+      isoAt(now),
+    );
+    return signedIn(request, user);
+  });
 
-  app.get(
-    "/loginQQ",
-    { ...quiet, schema: { querystring: e.loginQQ.query, response: { 200: e.loginQQ.reply } } },
-    async (request) => {
-      const q = request.query;
-      const platform = (q.platform ?? "qq").trim().toLowerCase() || "qq";
-      let verification: Verification;
-      try {
-        if (platform === "wechat") {
-          const { wechat } = services;
-          if (!wechat.appId || !wechat.appSecret) return refuse(503, "微信登录暂未开放");
-          if (!q.code) return refuse(400, "缺少微信授权码");
-          verification = await verifyWechat(wechat, wechat.get, q.code);
-        } else if (platform === "qq") {
-          const { qq } = services;
-          if (!qq.appId) return refuse(503, "QQ登录暂未开放");
-          if (!q.accessToken || !q.openid) return refuse(400, "缺少QQ授权信息");
-          verification = await verifyQq(qq, qq.get, { accessToken: q.accessToken, openid: q.openid });
-        } else {
-          return refuse(400, "不支持的登录方式");
-        }
-      } catch (error) {
-        request.log.error({ err: error, platform }, "third-party sign-in could not be verified");
-        return refuse(502, "第三方登录验证失败，请稍后再试");
+  app.get("/loginQQ", { ...quiet, schema: { querystring: e.loginQQ.query, response: { 200: e.loginQQ.reply } } }, async (request) => {
+    const q = request.query;
+    const platform = (q.platform ?? "qq").trim().toLowerCase() || "qq";
+    let verification: Verification;
+    try {
+      if (platform === "wechat") {
+        const { wechat } = services;
+        if (!wechat.appId || !wechat.appSecret) return refuse(503, "微信登录暂未开放");
+        if (!q.code) return refuse(400, "缺少微信授权码");
+        verification = await verifyWechat(wechat, wechat.get, q.code);
+      } else if (platform === "qq") {
+        const { qq } = services;
+        if (!qq.appId) return refuse(503, "QQ登录暂未开放");
+        if (!q.accessToken) return refuse(400, "缺少QQ授权信息");
+        // A web page cannot ask QQ for the openid, so it sends the token alone and QQ's answer names the openid.
+        verification = await verifyQq(qq, qq.get, { accessToken: q.accessToken, openid: q.openid?.trim() || null });
+      } else {
+        return refuse(400, "不支持的登录方式");
       }
-      if (!verification.ok) return refuse(403, "第三方登录验证失败");
-      const profile = verification.profile;
-      const nickname = (profile.nickname || q.nickname || "").trim().slice(0, NICK_MAX) || (platform === "wechat" ? "微信诗友" : "QQ诗友");
-      const { user } = await repos.users.findOrCreate(
-        {
-          loginKey: `${profile.provider}:${profile.openid}`,
-          userName: nickname,
-          nick: nickname,
-          headIcon: safePicture(profile.headIcon) ?? DEFAULT_AVATAR,
-          signature: "",
-          address: profile.address.slice(0, ADDRESS_MAX),
-        },
-        isoAt(Date.now()),
-      );
-      return signedIn(request, user);
-    },
-  );
+    } catch (error) {
+      request.log.error({ err: error, platform }, "third-party sign-in could not be verified");
+      return refuse(502, "第三方登录验证失败，请稍后再试");
+    }
+    if (!verification.ok) return refuse(403, "第三方登录验证失败");
+    const profile = verification.profile;
+    const nickname = (profile.nickname || q.nickname || "").trim().slice(0, NICK_MAX) || (platform === "wechat" ? "微信诗友" : "QQ诗友");
+    const { user } = await repos.users.findOrCreate(
+      {
+        loginKey: `${profile.provider}:${profile.openid}`,
+        userName: nickname,
+        nick: nickname,
+        headIcon: safePicture(profile.headIcon) ?? DEFAULT_AVATAR,
+        signature: "",
+        address: profile.address.slice(0, ADDRESS_MAX),
+      },
+      isoAt(Date.now()),
+    );
+    return signedIn(request, user);
+  });
+
+  // Signing out ends the token itself, so a copy left anywhere stops reading the account.
+  app.post("/logout", { ...quiet, schema: { response: { 200: e.logout.reply } } }, async (request) => {
+    await endRequestToken(request);
+    return { code: 200, message: "success", data: null };
+  });
 };
 
 export default routes;

@@ -26,7 +26,16 @@ async function qqAuthorize(app: FastifyInstance, account: string, clientId = "sa
   const granted = await app.inject({
     method: "POST",
     url: "/dev/sandbox/qq/oauth2.0/authorize",
-    ...form({ client_id: clientId, redirect_uri: REDIRECT, state: "s1", account, nickname, province: "四川", city: "绵阳", decision: "allow" }),
+    ...form({
+      client_id: clientId,
+      redirect_uri: REDIRECT,
+      state: "s1",
+      account,
+      nickname,
+      province: "四川",
+      city: "绵阳",
+      decision: "allow",
+    }),
   });
   expect(granted.statusCode).toBe(302);
   const location = new URL(String(granted.headers.location));
@@ -34,7 +43,9 @@ async function qqAuthorize(app: FastifyInstance, account: string, clientId = "sa
   const fragment = new URLSearchParams(location.hash.slice(1));
   expect(fragment.get("state")).toBe("s1");
   const accessToken = fragment.get("access_token")!;
-  const me = (await app.inject({ method: "GET", url: `/dev/sandbox/qq/oauth2.0/me?${query({ access_token: accessToken, fmt: "json" })}` })).json();
+  const me = (
+    await app.inject({ method: "GET", url: `/dev/sandbox/qq/oauth2.0/me?${query({ access_token: accessToken, fmt: "json" })}` })
+  ).json();
   return { accessToken, openid: me.openid as string, clientId: me.client_id as string };
 }
 
@@ -47,7 +58,16 @@ async function wechatAuthorize(app: FastifyInstance, account: string, nickname =
   const granted = await app.inject({
     method: "POST",
     url: "/dev/sandbox/wechat/connect/authorize",
-    ...form({ appid: "sandbox-wx-app", redirect_uri: REDIRECT, state: "w1", account, nickname, province: "河南", city: "巩义", decision: "allow" }),
+    ...form({
+      appid: "sandbox-wx-app",
+      redirect_uri: REDIRECT,
+      state: "w1",
+      account,
+      nickname,
+      province: "河南",
+      city: "巩义",
+      decision: "allow",
+    }),
   });
   expect(granted.statusCode).toBe(302);
   const location = new URL(String(granted.headers.location));
@@ -56,7 +76,10 @@ async function wechatAuthorize(app: FastifyInstance, account: string, nickname =
 }
 
 const loginQQ = (params: Record<string, string>) =>
-  call(server.app, { method: "GET", url: `/poems/v5/login/loginQQ?${query({ loginType: 4, nickname: "", headIcon: "", address: "", ...params })}` });
+  call(server.app, {
+    method: "GET",
+    url: `/poems/v5/login/loginQQ?${query({ loginType: 4, nickname: "", headIcon: "", address: "", ...params })}`,
+  });
 
 describe("QQ sign-in, verified with the provider", () => {
   it("signs in with a token whose openid matches, taking the profile from QQ, and finds the same account again", async () => {
@@ -73,18 +96,44 @@ describe("QQ sign-in, verified with the provider", () => {
     expect(second.body.data.id).toBe(first.body.data.id);
   });
 
+  it("signs in with the token alone, as a web page that cannot ask QQ for the openid does, into the same account", async () => {
+    const grant = await qqAuthorize(server.app, "dumu", "sandbox-qq-app", "杜牧");
+    const withOpenid = await loginQQ({ openid: grant.openid, accessToken: grant.accessToken });
+    const again = await qqAuthorize(server.app, "dumu", "sandbox-qq-app", "杜牧");
+    const tokenAlone = await call(server.app, {
+      method: "GET",
+      url: `/poems/v5/login/loginQQ?${query({ loginType: 4, accessToken: again.accessToken })}`,
+    });
+    expect(tokenAlone.body).toMatchObject({ code: 200, data: { nick: "杜牧", address: "四川绵阳", token: expect.any(String) } });
+    expect(tokenAlone.body.data.id).toBe(withOpenid.body.data.id);
+  });
+
   it.each([
-    ["a forged openid (another person's) with one's own token", async () => {
-      const mine = await qqAuthorize(server.app, "mallory");
-      const victim = await qqAuthorize(server.app, "victim");
-      return { openid: victim.openid, accessToken: mine.accessToken };
-    }],
+    ["a token QQ does not know, sent alone", async () => ({ accessToken: "0123456789abcdef" })],
+    [
+      "a token issued to another app, sent alone",
+      async () => ({ accessToken: (await qqAuthorize(server.app, "victim", "another-app")).accessToken }),
+    ],
+    [
+      "a forged openid (another person's) with one's own token",
+      async () => {
+        const mine = await qqAuthorize(server.app, "mallory");
+        const victim = await qqAuthorize(server.app, "victim");
+        return { openid: victim.openid, accessToken: mine.accessToken };
+      },
+    ],
     ["an openid alone, without a token", async () => ({ openid: (await qqAuthorize(server.app, "victim")).openid })],
-    ["a token QQ does not know", async () => ({ openid: (await qqAuthorize(server.app, "victim")).openid, accessToken: "0123456789abcdef" })],
-    ["a token issued to another app", async () => {
-      const other = await qqAuthorize(server.app, "victim", "another-app");
-      return { openid: other.openid, accessToken: other.accessToken };
-    }],
+    [
+      "a token QQ does not know",
+      async () => ({ openid: (await qqAuthorize(server.app, "victim")).openid, accessToken: "0123456789abcdef" }),
+    ],
+    [
+      "a token issued to another app",
+      async () => {
+        const other = await qqAuthorize(server.app, "victim", "another-app");
+        return { openid: other.openid, accessToken: other.accessToken };
+      },
+    ],
   ])("refuses %s", async (_case, claim) => {
     const reply = await loginQQ(await claim());
     expect(reply.status).toBe(200);
@@ -118,11 +167,14 @@ describe("WeChat sign-in, exchanged on the server", () => {
   });
 
   it.each([
-    ["a code used once already", async () => {
-      const code = await wechatAuthorize(server.app, "reuse");
-      expect((await loginQQ({ platform: "wechat", code })).body.code).toBe(200);
-      return code;
-    }],
+    [
+      "a code used once already",
+      async () => {
+        const code = await wechatAuthorize(server.app, "reuse");
+        expect((await loginQQ({ platform: "wechat", code })).body.code).toBe(200);
+        return code;
+      },
+    ],
     ["a made-up code", async () => "made-up-code"],
   ])("refuses %s", async (_case, makeCode) => {
     const reply = await loginQQ({ platform: "wechat", code: await makeCode() });

@@ -5,7 +5,10 @@ import type { UserRow } from "./users.js";
 export function tokensRepository(db: Kysely<Database>) {
   return {
     async add(tokenHash: string, userId: number, now: string, expiresAt: string): Promise<void> {
-      await db.insertInto("auth_token").values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: expiresAt }).execute();
+      await db
+        .insertInto("auth_token")
+        .values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: expiresAt })
+        .execute();
     },
 
     /** The user of an unexpired token hash. */
@@ -17,6 +20,12 @@ export function tokensRepository(db: Kysely<Database>) {
         .where("auth_token.token_hash", "=", tokenHash)
         .where("auth_token.expires_at", ">", now)
         .executeTakeFirst();
+    },
+
+    /** Ends one token; answers whether it was still there. */
+    async remove(tokenHash: string): Promise<boolean> {
+      const result = await db.deleteFrom("auth_token").where("token_hash", "=", tokenHash).executeTakeFirst();
+      return Number(result.numDeletedRows) > 0;
     },
 
     async deleteExpired(now: string): Promise<void> {
