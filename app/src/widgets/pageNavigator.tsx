@@ -17,6 +17,8 @@ export interface PageNavigatorOptions {
   countKey: "count" | "total";
   /** Whether every load recomputes the count and page total, or only the first. */
   recomputeTotal: boolean;
+  /** The page total before the first reply: unknown (null, the default), or 0 where the screen counts from an empty list. */
+  initialTotal?: 0 | null;
   /** The screen's own request for one page, with its filter keys. */
   request(page: number, pageSize: number): Promise<HttpResponse>;
 }
@@ -59,7 +61,9 @@ export class PageNavigatorModel<T = JsonMap> {
   private state: PageNavigatorState<T> = { records: [], count: 0, page: 1, total: null, jumpText: "" };
   private listeners = new Set<() => void>();
 
-  constructor(private options: PageNavigatorOptions) {}
+  constructor(private options: PageNavigatorOptions) {
+    this.state = { ...this.state, total: options.initialTotal ?? null };
+  }
 
   /** The screen's latest request, so the latest filters reach every later load. */
   setRequest(request: PageNavigatorOptions["request"]): void {
