@@ -8,7 +8,7 @@ import { renderBookRow } from "../../widgets/bookRow";
 import { ProgressDialog } from "../../widgets/ProgressDialog";
 import { ScreenFrame } from "../../widgets/screenFrame";
 import { SearchField } from "../../widgets/searchField";
-import { HISTORY_KEY, nextHistory, readHistory } from "./searchHistory";
+import { HISTORY_KEY, historyText, nextHistory, readHistory } from "./searchHistory";
 import "./searchShu.css";
 
 export function SearchShu() {
@@ -39,7 +39,7 @@ export function SearchShu() {
       return;
     }
     const entries = nextHistory(await DataCache.getCache(HISTORY_KEY), query);
-    await DataCache.setCache(HISTORY_KEY, entries.join(","));
+    await DataCache.setCache(HISTORY_KEY, historyText(entries));
     setResults(list);
     setHistory(entries);
   }

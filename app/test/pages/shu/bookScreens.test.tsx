@@ -45,13 +45,13 @@ describe("book search", () => {
     await screen.findByRole("button", { name: "丙" });
     search(field, "丁");
     await screen.findByText("丁之书");
-    expect(stored("searchBook")).toBe("乙,丙,丁");
+    expect(JSON.parse(stored("searchBook")!)).toEqual(["乙", "丙", "丁"]);
     search(field, "乙");
     await screen.findByText("乙之书");
-    expect(stored("searchBook")).toBe("乙,丙,丁");
+    expect(JSON.parse(stored("searchBook")!)).toEqual(["乙", "丙", "丁"]);
     search(field, "无");
     await waitFor(() => expect(screen.queryByText("乙之书")).toBeNull());
-    expect(stored("searchBook")).toBe("丙,丁,无");
+    expect(JSON.parse(stored("searchBook")!)).toEqual(["丙", "丁", "无"]);
   });
 
   it("a failed search keeps the results and the history; an empty field sends nothing", async () => {
@@ -62,7 +62,7 @@ describe("book search", () => {
     await waitFor(() => expect(calls("/bookList")).toBe(2));
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.getByText("甲之书")).toBeTruthy();
-    expect(stored("searchBook")).toBe("甲");
+    expect(JSON.parse(stored("searchBook")!)).toEqual(["甲"]);
     search(field, "");
     expect(harness.toasts().at(-1)).toBe("不能为空");
     expect(calls("/bookList")).toBe(2);
