@@ -32,7 +32,8 @@ export async function loadStartData(): Promise<StartData | null> {
     } catch {
       return null;
     }
-    void DataCache.setCache(DataCache.keys.advertising, JSON.stringify(data));
+    // A reply without data is no start-up data: the good offline copy stays.
+    if (data !== null) void DataCache.setCache(DataCache.keys.advertising, JSON.stringify(data));
     return data;
   }
   ProgressDialog.showToast("网络不佳");

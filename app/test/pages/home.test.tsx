@@ -115,6 +115,15 @@ describe("home loading", () => {
     expect(screen.queryByRole("alertdialog")).toBeNull();
   });
 
+  it("a reply without data keeps the offline copy of the last good run", async () => {
+    await DataCache.setCache("advertising", JSON.stringify(startData));
+    server.route("/poems/v5/app/initApp", (_req, res) => sendJson(res, 200, { code: 200, message: "success" }));
+    h = mountScreen(server, () => <Home />);
+    await waitFor(() => expect(h.paths()).toContain("/poems/v5/app/initApp"));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(JSON.parse((await DataCache.getCache("advertising")) ?? "null")).toEqual(startData);
+  });
+
   it("an empty banner list shows the packaged picture without dots", async () => {
     server.route("/poems/v5/app/initApp", (_req, res) => sendJson(res, 200, { code: 200, data: { ...startData, advertising: [] } }));
     h = mountScreen(server, () => <Home />);
