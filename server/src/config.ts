@@ -32,6 +32,11 @@ export interface AccountSettings {
   uploadMaxBytes: number;
   codesPerAccountPerDay: number;
   codesPerAddressPerDay: number;
+  /** Comments and replies one account may write in a minute and in 24 hours. */
+  commentsPerMinute: number;
+  commentsPerDay: number;
+  /** The most comments (or replies to one comment) one thread read returns: the newest ones. */
+  commentThreadMax: number;
   /** Time zone in which poem and comment times are written for readers. */
   timeZone: string;
   smtp: SmtpSettings | null;
@@ -100,6 +105,9 @@ export function loadAccountSettings(env: NodeJS.ProcessEnv, rootDir: string, dev
     uploadMaxBytes: positiveInt(env, "VERSILO_UPLOAD_MAX_BYTES", 5 * 1024 * 1024),
     codesPerAccountPerDay: positiveInt(env, "VERSILO_CODES_PER_ACCOUNT_DAY", 10),
     codesPerAddressPerDay: positiveInt(env, "VERSILO_CODES_PER_ADDRESS_DAY", 30),
+    commentsPerMinute: positiveInt(env, "VERSILO_COMMENTS_PER_MINUTE", 5),
+    commentsPerDay: positiveInt(env, "VERSILO_COMMENTS_PER_DAY", 100),
+    commentThreadMax: positiveInt(env, "VERSILO_COMMENT_THREAD_MAX", 100),
     timeZone: timeZone(env.VERSILO_TIME_ZONE),
     smtp,
     sms,

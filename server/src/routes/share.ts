@@ -66,7 +66,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { type, id } = request.query;
       const loader = shareLoader(type);
-      const shared = loader ? await loader(app, id) : null;
+      const shared = loader ? await loader(app, id, request) : null;
       const { html, csp } = shared
         ? renderShared(shared)
         : page("Versilo", `<h1>Versilo</h1><p>分享的内容不存在或已删除。</p><footer><a href="/">打开 Versilo</a></footer>`);

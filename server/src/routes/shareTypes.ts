@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 
 /** What a share page shows; every text is escaped when drawn. */
 export interface SharedText {
@@ -9,7 +9,8 @@ export interface SharedText {
   notes: string | null;
 }
 
-export type ShareLoader = (app: FastifyInstance, id: number) => Promise<SharedText | null>;
+/** The request is there for loaders that count who reads. */
+export type ShareLoader = (app: FastifyInstance, id: number, request: FastifyRequest) => Promise<SharedText | null>;
 
 const loaders = new Map<number, ShareLoader>();
 

@@ -5,7 +5,7 @@ import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { parseOptionalInt, userEndpoints as e } from "@versilo/contract";
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { sniffImage } from "../auth/images.js";
 import { authServices, HttpError, isoAt, pictureUrl, readerTime, requestUser, requireUser, userRecord } from "../auth/services.js";
 import type { CommentRow, UserPoemRow, UserRow } from "../db/repositories/accounts/index.js";
@@ -13,6 +13,24 @@ import { ok, publicOrigin } from "./reply.js";
 import { registerShareType } from "./shareTypes.js";
 
 export const UPLOAD_PREFIX = "/uploads/";
+
+// Anonymous readers are told apart by a salted hash of their address, never by the address itself.
+const VIEW_SALT = crypto.randomBytes(16);
+
+/** Who is reading, for the one-view-a-day rule: the signed-in user, or an anonymous address on this day. */
+function viewReader(request: FastifyRequest, viewerId: number | null, day: string): string {
+  if (viewerId !== null) return `u:${viewerId}`;
+  const hash = crypto.createHmac("sha256", VIEW_SALT).update(`${day}|${request.ip}`).digest("hex");
+  return `a:${hash.slice(0, 32)}`;
+}
+
+/** A reader's view of a poem, counted once a day; the writer's own reads never count. */
+async function countView(app: Parameters<typeof authServices>[0], request: FastifyRequest, poem: UserPoemRow, viewerId: number | null) {
+  if (viewerId === poem.userId) return;
+  const { repos, settings } = authServices(app);
+  const day = readerTime(isoAt(Date.now()), settings.timeZone).slice(0, 10);
+  await repos.poems.countView(poem.id, viewReader(request, viewerId, day), day);
+}
 
 function refuseOtherUser(claimed: unknown, user: UserRow, what: string): void {
   if (claimed === undefined || claimed === null || claimed === "") return;
@@ -66,31 +84,31 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(user ? userRecord(user, publicOrigin(request)) : null);
   });
 
-  app.get("/getUserDetail", { schema: { querystring: e.getUserDetail.query, response: { 200: e.getUserDetail.reply } } }, async (request) => {
-    const { id } = request.query;
-    const user = await repos.users.byId(id);
-    // Another user's page shows only what the poem circle shows anyway.
-    return ok(user ? { headIcon: pictureUrl(user.head_icon, publicOrigin(request)), nick: user.nick, signature: user.signature } : null);
-  });
-
-  app.post(
-    "/upUserInfo",
-    { schema: { body: e.upUserInfo.body, response: { 200: e.upUserInfo.reply } } },
+  app.get(
+    "/getUserDetail",
+    { schema: { querystring: e.getUserDetail.query, response: { 200: e.getUserDetail.reply } } },
     async (request) => {
-      const user = await requireUser(request);
-      const body = request.body;
-      refuseOtherUser(body.id, user, "资料");
-      const nick = body.nick === undefined ? user.nick : body.nick.trim();
-      if (nick === "") throw new HttpError(400, "昵称不能为空");
-      await repos.users.updateProfile(
-        user.id,
-        { nick, signature: body.signature ?? user.signature, address: body.address ?? user.address },
-        now(),
-      );
-      const updated = await repos.users.byId(user.id);
-      return ok(userRecord(updated!, publicOrigin(request)));
+      const { id } = request.query;
+      const user = await repos.users.byId(id);
+      // Another user's page shows only what the poem circle shows anyway.
+      return ok(user ? { headIcon: pictureUrl(user.head_icon, publicOrigin(request)), nick: user.nick, signature: user.signature } : null);
     },
   );
+
+  app.post("/upUserInfo", { schema: { body: e.upUserInfo.body, response: { 200: e.upUserInfo.reply } } }, async (request) => {
+    const user = await requireUser(request);
+    const body = request.body;
+    refuseOtherUser(body.id, user, "资料");
+    const nick = body.nick === undefined ? user.nick : body.nick.trim();
+    if (nick === "") throw new HttpError(400, "昵称不能为空");
+    await repos.users.updateProfile(
+      user.id,
+      { nick, signature: body.signature ?? user.signature, address: body.address ?? user.address },
+      now(),
+    );
+    const updated = await repos.users.byId(user.id);
+    return ok(userRecord(updated!, publicOrigin(request)));
+  });
 
   app.post("/upFile", { schema: { response: { 200: e.upload.reply } } }, async (request) => {
     const user = await requireUser(request);
@@ -130,42 +148,38 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(pictureUrl(`${UPLOAD_PREFIX}${name}`, publicOrigin(request)));
   });
 
-  app.post(
-    "/addFeedback",
-    { schema: { body: e.addFeedback.body, response: { 200: e.addFeedback.reply } } },
-    async (request) => {
-      const user = await requestUser(request);
-      const body = request.body;
-      if (body.content.trim() === "") throw new HttpError(400, "content must not be empty");
-      const id = await repos.feedback.add(
-        { userId: user?.id ?? null, content: body.content, version: body.status ?? "", type: body.type ?? 0 },
-        now(),
-      );
-      return ok({ id });
-    },
-  );
+  app.post("/addFeedback", { schema: { body: e.addFeedback.body, response: { 200: e.addFeedback.reply } } }, async (request) => {
+    const user = await requestUser(request);
+    const body = request.body;
+    if (body.content.trim() === "") throw new HttpError(400, "content must not be empty");
+    const id = await repos.feedback.add(
+      { userId: user?.id ?? null, content: body.content, version: body.status ?? "", type: body.type ?? 0 },
+      now(),
+    );
+    return ok({ id });
+  });
 
   // ---- collections ----
 
+  app.post("/addCollect", { schema: { body: e.addCollect.body, response: { 200: e.addCollect.reply } } }, async (request) => {
+    const user = await requireUser(request);
+    const body = request.body;
+    // Title and author come from the library, not from the caller.
+    const item = await repos.collects.libraryItem(body.type, body.srcId);
+    if (!item) throw new HttpError(404, "收藏的内容不存在");
+    return ok(await repos.collects.add(user.id, { type: body.type, srcId: body.srcId, ...item }, now()));
+  });
+
   app.post(
-    "/addCollect",
-    { schema: { body: e.addCollect.body, response: { 200: e.addCollect.reply } } },
+    "/deleteCollect/:id",
+    { schema: { params: e.deleteCollect.params, response: { 200: e.deleteCollect.reply } } },
     async (request) => {
       const user = await requireUser(request);
-      const body = request.body;
-      // Title and author come from the library, not from the caller.
-      const item = await repos.collects.libraryItem(body.type, body.srcId);
-      if (!item) throw new HttpError(404, "收藏的内容不存在");
-      return ok(await repos.collects.add(user.id, { type: body.type, srcId: body.srcId, ...item }, now()));
+      const { id } = request.params;
+      if (!(await repos.collects.remove(user.id, id))) throw new HttpError(404, "收藏不存在");
+      return ok(null);
     },
   );
-
-  app.post("/deleteCollect/:id", { schema: { params: e.deleteCollect.params, response: { 200: e.deleteCollect.reply } } }, async (request) => {
-    const user = await requireUser(request);
-    const { id } = request.params;
-    if (!(await repos.collects.remove(user.id, id))) throw new HttpError(404, "收藏不存在");
-    return ok(null);
-  });
 
   app.get(
     "/collectList",
@@ -179,24 +193,24 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   // ---- poems of users ----
 
+  app.post("/addMyPoem", { schema: { body: e.addMyPoem.body, response: { 200: e.addMyPoem.reply } } }, async (request) => {
+    const user = await requireUser(request);
+    const body = request.body;
+    // The author shown is always the writer's own name, whatever the body says.
+    const id = await repos.poems.add(user.id, { name: body.name, content: body.content, auth: user.nick, status: body.status }, now());
+    return ok({ id });
+  });
+
   app.post(
-    "/addMyPoem",
-    { schema: { body: e.addMyPoem.body, response: { 200: e.addMyPoem.reply } } },
+    "/deleteMypoems/:id",
+    { schema: { params: e.deleteMypoems.params, response: { 200: e.deleteMypoems.reply } } },
     async (request) => {
       const user = await requireUser(request);
-      const body = request.body;
-      // The author shown is always the writer's own name, whatever the body says.
-      const id = await repos.poems.add(user.id, { name: body.name, content: body.content, auth: user.nick, status: body.status }, now());
-      return ok({ id });
+      const { id } = request.params;
+      if (!(await repos.poems.remove(user.id, id))) throw new HttpError(404, "诗词不存在");
+      return ok(null);
     },
   );
-
-  app.post("/deleteMypoems/:id", { schema: { params: e.deleteMypoems.params, response: { 200: e.deleteMypoems.reply } } }, async (request) => {
-    const user = await requireUser(request);
-    const { id } = request.params;
-    if (!(await repos.poems.remove(user.id, id))) throw new HttpError(404, "诗词不存在");
-    return ok(null);
-  });
 
   app.get(
     "/getUserPoemList",
@@ -217,22 +231,27 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   // ---- comments and replies ----
 
-  app.post(
-    "/addPoemComment",
-    { schema: { body: e.addPoemComment.body, response: { 200: e.addPoemComment.reply } } },
-    async (request) => {
-      const user = await requireUser(request);
-      const body = request.body;
-      const poemId = Number(body.srcId);
-      const parentId = Number(body.parentId);
-      if (body.content.trim() === "") throw new HttpError(400, "content must not be empty");
-      const poem = await repos.poems.visible(poemId, user.id);
-      if (!poem) throw new HttpError(404, "诗词不存在");
-      if (parentId !== 0 && !(await repos.comments.isComment(poemId, parentId))) throw new HttpError(400, "回复的评论不存在");
-      const id = await repos.comments.add({ poemId, parentId, userId: user.id, content: body.content }, now());
-      return ok({ id });
-    },
-  );
+  app.post("/addPoemComment", { schema: { body: e.addPoemComment.body, response: { 200: e.addPoemComment.reply } } }, async (request) => {
+    const user = await requireUser(request);
+    const body = request.body;
+    const poemId = Number(body.srcId);
+    const parentId = Number(body.parentId);
+    if (body.content.trim() === "") throw new HttpError(400, "content must not be empty");
+    const poem = await repos.poems.visible(poemId, user.id);
+    if (!poem) throw new HttpError(404, "诗词不存在");
+    if (parentId !== 0 && !(await repos.comments.isComment(poemId, parentId))) throw new HttpError(400, "回复的评论不存在");
+    const at = Date.now();
+    const added = await repos.comments.add({ poemId, parentId, userId: user.id, content: body.content }, isoAt(at), {
+      perMinute: settings.commentsPerMinute,
+      perDay: settings.commentsPerDay,
+      minuteSince: isoAt(at - 60_000),
+      daySince: isoAt(at - 86_400_000),
+    });
+    if ("refused" in added) {
+      throw new HttpError(429, added.refused === "minute" ? "评论太频繁了，请一分钟后再试" : "今天的评论已达上限，请明天再来");
+    }
+    return ok({ id: added.id });
+  });
 
   app.get(
     "/getPoemComment",
@@ -243,19 +262,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const poem = await repos.poems.visible(poemId, viewer?.id ?? null);
       if (!poem) return ok(null);
       // Opening a poem's comments is reading it; the writer's own visits do not count.
-      if (parentId === 0 && viewer?.id !== poem.userId) await repos.poems.countView(poemId);
+      if (parentId === 0) await countView(app, request, poem, viewer?.id ?? null);
       const origin = publicOrigin(request);
-      return ok((await repos.comments.list(poemId, parentId)).map((r) => commentRecord(r, origin)));
+      return ok((await repos.comments.list(poemId, parentId, settings.commentThreadMax)).map((r) => commentRecord(r, origin)));
     },
   );
 };
 
 // A shared user poem is a published one; opening the page is reading it.
-registerShareType(4, async (app, id) => {
+registerShareType(4, async (app, id, request) => {
   const { repos } = authServices(app);
   const poem = await repos.poems.visible(id, null);
   if (!poem) return null;
-  await repos.poems.countView(id);
+  await countView(app, request, poem, null);
   return { title: poem.name, byline: poem.auth, content: poem.content, notes: null };
 });
 
@@ -276,6 +295,5 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
     },
   });
 };
-
 
 export default routes;

@@ -9,12 +9,15 @@ function multipart(fields: { file?: { name: string; type: string; data: Buffer }
   const chunks: Buffer[] = [];
   if (fields.file) {
     chunks.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${fields.file.name}"\r\nContent-Type: ${fields.file.type}\r\n\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${fields.file.name}"\r\nContent-Type: ${fields.file.type}\r\n\r\n`,
+      ),
       fields.file.data,
       Buffer.from("\r\n"),
     );
   }
-  if (fields.id !== undefined) chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="id"\r\n\r\n${fields.id}\r\n`));
+  if (fields.id !== undefined)
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="id"\r\n\r\n${fields.id}\r\n`));
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { headers: { "content-type": `multipart/form-data; boundary=${boundary}` }, payload: Buffer.concat(chunks) };
 }
@@ -27,13 +30,19 @@ let poem: { id: number; name: string; auth_name: string };
 let book: { id: number; name: string };
 
 const post = (url: string, token: string | undefined, payload?: object) =>
-  call(server.app, { method: "POST", url: `/poems/v5/user/${url}`, token, ...(payload ? { payload } : { headers: { "content-type": "application/json" } }) });
+  call(server.app, {
+    method: "POST",
+    url: `/poems/v5/user/${url}`,
+    token,
+    ...(payload ? { payload } : { headers: { "content-type": "application/json" } }),
+  });
 const get = (url: string, token?: string) => call(server.app, { method: "GET", url: `/poems/v5/user/${url}`, token });
 const circle = (token?: string, userId = "") =>
   get(`getUserPoemList?${userId === "" ? "userId&" : `userId=${userId}&`}page=1&pageSize=20`, token);
 
 beforeAll(async () => {
-  server = await buildAccountsApp({ VERSILO_UPLOAD_MAX_BYTES: String(64 * 1024) });
+  // These tests write many comments quickly; the limits have their own tests.
+  server = await buildAccountsApp({ VERSILO_UPLOAD_MAX_BYTES: String(64 * 1024), VERSILO_COMMENTS_PER_MINUTE: "1000" });
   a = await signInByPhone(server.app);
   b = await signInByPhone(server.app);
   poem = await server.database.db.selectFrom("poem").select(["id", "name", "auth_name"]).orderBy("id").executeTakeFirstOrThrow();
@@ -66,7 +75,12 @@ describe("profile", () => {
 
 describe("avatar upload", () => {
   it("stores a picture under a random name, serves it with its type and makes it the caller's avatar", async () => {
-    const reply = await call(server.app, { method: "POST", url: "/poems/v5/user/upFile", token: a.token, ...multipart({ file: { name: "me.jpg", type: "image/jpeg", data: PNG }, id: String(a.user.id) }) });
+    const reply = await call(server.app, {
+      method: "POST",
+      url: "/poems/v5/user/upFile",
+      token: a.token,
+      ...multipart({ file: { name: "me.jpg", type: "image/jpeg", data: PNG }, id: String(a.user.id) }),
+    });
     expect(reply.body.code).toBe(200);
     const url = new URL(reply.body.data);
     expect(url.pathname).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
@@ -84,7 +98,12 @@ describe("avatar upload", () => {
     ["a picture over the size limit", { name: "big.png", type: "image/png", data: Buffer.concat([PNG, Buffer.alloc(65 * 1024)]) }, 413],
   ])("refuses %s", async (_case, file, status) => {
     const before = (await get("getUser", a.token)).body.data.headIcon;
-    const reply = await call(server.app, { method: "POST", url: "/poems/v5/user/upFile", token: a.token, ...multipart({ file, id: String(a.user.id) }) });
+    const reply = await call(server.app, {
+      method: "POST",
+      url: "/poems/v5/user/upFile",
+      token: a.token,
+      ...multipart({ file, id: String(a.user.id) }),
+    });
     expect(reply.status).toBe(status);
     expect((await get("getUser", a.token)).body.data.headIcon).toBe(before);
   });
@@ -105,8 +124,13 @@ describe("collections", () => {
       payload: JSON.stringify({ srcId: book.id, type: 1, name: book.name, auth: "" }),
     });
     const poems = await get("collectList?page=1&pageSize=20&type=0", a.token);
-    expect(poems.body.data).toEqual({ total: 1, records: [{ id: first.body.data.id, srcId: poem.id, type: 0, name: poem.name, auth: poem.auth_name }] });
-    expect((await get("collectList?page=1&pageSize=20&type=1", a.token)).body.data.records).toMatchObject([{ srcId: book.id, name: book.name }]);
+    expect(poems.body.data).toEqual({
+      total: 1,
+      records: [{ id: first.body.data.id, srcId: poem.id, type: 0, name: poem.name, auth: poem.auth_name }],
+    });
+    expect((await get("collectList?page=1&pageSize=20&type=1", a.token)).body.data.records).toMatchObject([
+      { srcId: book.id, name: book.name },
+    ]);
     expect((await get("collectList?page=2&pageSize=20&type=0", a.token)).body.data.records).toEqual([]);
     expect((await get("collectList?page=1&pageSize=20&type=0", b.token)).body.data).toEqual({ total: 0, records: [] });
   });
@@ -141,13 +165,22 @@ describe("poems, the circle and comments", () => {
 
   beforeAll(async () => {
     published = (await post("addMyPoem", a.token, { name: "月下", content: "举杯邀明月", auth: "杜甫", status: 0 })).body.data.id;
-    hidden = (await post("addMyPoem", a.token, { name: "私语", content: "<script>alert(1)</script>", auth: a.user.nick, status: 1 })).body.data.id;
+    hidden = (await post("addMyPoem", a.token, { name: "私语", content: "<script>alert(1)</script>", auth: a.user.nick, status: 1 })).body
+      .data.id;
     fromB = (await post("addMyPoem", b.token, { name: "秋思", content: "枯藤老树昏鸦", auth: "", status: 0 })).body.data.id;
   });
 
   it("publishes as the caller, whatever author the body names", async () => {
     const mine = (await circle(a.token, String(a.user.id))).body.data.records;
-    expect(mine.find((r: UserPoem) => r.id === published)).toMatchObject({ auth: a.user.nick, userId: a.user.id, name: "月下", content: "举杯邀明月", status: 0, comment: 0, eye: 0 });
+    expect(mine.find((r: UserPoem) => r.id === published)).toMatchObject({
+      auth: a.user.nick,
+      userId: a.user.id,
+      name: "月下",
+      content: "举杯邀明月",
+      status: 0,
+      comment: 0,
+      eye: 0,
+    });
     expect(mine[0].createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
     expect(mine[0].head).toMatch(/^https?:\/\//);
   });
@@ -178,14 +211,28 @@ describe("poems, the circle and comments", () => {
     expect(comment.body.code).toBe(200);
     const commentId = comment.body.data.id;
     await post("addPoemComment", a.token, { content: "多谢", srcId: published, type: 2, userId: a.user.id, parentId: commentId });
-    await post("addPoemComment", b.token, { content: "再读一遍", srcId: String(published), type: 2, userId: String(b.user.id), parentId: String(commentId) });
+    await post("addPoemComment", b.token, {
+      content: "再读一遍",
+      srcId: String(published),
+      type: 2,
+      userId: String(b.user.id),
+      parentId: String(commentId),
+    });
 
-    // b opens the comments twice (two views); the writer's own visits do not count.
+    // b opens the comments twice (one view a day); the writer's own visits do not count.
     const comments = await get(`getPoemComment?poemId=${published}&parentId=0`, b.token);
     await get(`getPoemComment?poemId=${published}&parentId=0`, b.token);
     await get(`getPoemComment?poemId=${published}&parentId=0`, a.token);
     expect(comments.body.data).toEqual([
-      { id: commentId, userId: b.user.id, head: expect.stringMatching(/^https?:\/\//), userName: b.user.nick, content: "好诗！", replyCount: 2, createTime: expect.any(String) },
+      {
+        id: commentId,
+        userId: b.user.id,
+        head: expect.stringMatching(/^https?:\/\//),
+        userName: b.user.nick,
+        content: "好诗！",
+        replyCount: 2,
+        createTime: expect.any(String),
+      },
     ]);
     const replies = await get(`getPoemComment?poemId=${published}&parentId=${commentId}`);
     expect(replies.body.data.map((r: CommentRecord) => [r.userName, r.content])).toEqual([
@@ -193,7 +240,7 @@ describe("poems, the circle and comments", () => {
       [b.user.nick, "再读一遍"],
     ]);
     const card = (await circle()).body.data.records.find((r: UserPoem) => r.id === published);
-    expect(card).toMatchObject({ comment: 1, eye: 2 });
+    expect(card).toMatchObject({ comment: 1, eye: 1 });
   });
 
   it.each([
@@ -231,11 +278,24 @@ describe("poems, the circle and comments", () => {
 
     it.each([
       ["changing A's profile", () => post("upUserInfo", b.token, { id: a.user.id, nick: "冒名", signature: "", address: "" }), 403],
-      ["uploading A's avatar", () =>
-        call(server.app, { method: "POST", url: "/poems/v5/user/upFile", token: b.token, ...multipart({ file: { name: "a.png", type: "image/png", data: PNG }, id: String(a.user.id) }) }), 403],
+      [
+        "uploading A's avatar",
+        () =>
+          call(server.app, {
+            method: "POST",
+            url: "/poems/v5/user/upFile",
+            token: b.token,
+            ...multipart({ file: { name: "a.png", type: "image/png", data: PNG }, id: String(a.user.id) }),
+          }),
+        403,
+      ],
       ["removing A's collection entry", () => post(`deleteCollect/${collectOfA}`, b.token), 404],
       ["deleting A's poem", () => post(`deleteMypoems/${published}`, b.token), 404],
-      ["commenting on A's private poem", () => post("addPoemComment", b.token, { content: "偷看", srcId: hidden, type: 2, parentId: 0 }), 404],
+      [
+        "commenting on A's private poem",
+        () => post("addPoemComment", b.token, { content: "偷看", srcId: hidden, type: 2, parentId: 0 }),
+        404,
+      ],
       ["reading comments of A's private poem", () => get(`getPoemComment?poemId=${hidden}&parentId=0`, b.token), 200],
     ])("refuses %s", async (_case, attempt, status) => {
       const before = {
@@ -253,7 +313,15 @@ describe("poems, the circle and comments", () => {
 
     it.each([
       ["upUserInfo", () => post("upUserInfo", undefined, { nick: "x" })],
-      ["upFile", () => call(server.app, { method: "POST", url: "/poems/v5/user/upFile", ...multipart({ file: { name: "a.png", type: "image/png", data: PNG } }) })],
+      [
+        "upFile",
+        () =>
+          call(server.app, {
+            method: "POST",
+            url: "/poems/v5/user/upFile",
+            ...multipart({ file: { name: "a.png", type: "image/png", data: PNG } }),
+          }),
+      ],
       ["addCollect", () => post("addCollect", undefined, { srcId: poem.id, type: 0 })],
       ["deleteCollect", () => post(`deleteCollect/${collectOfA}`, undefined)],
       ["collectList", () => get("collectList?page=1&pageSize=20&type=0")],
@@ -289,7 +357,9 @@ describe("feedback", () => {
 describe("share page of a user poem", () => {
   it("shows a published poem with every text escaped and counts the visit", async () => {
     await post("upUserInfo", b.token, { id: b.user.id, nick: "<img src=x onerror=1>", signature: "", address: "" });
-    const id = (await post("addMyPoem", b.token, { name: "<script>alert('t')</script>", content: "明月<b onclick=x()>几时</b>有。", status: 0 })).body.data.id;
+    const id = (
+      await post("addMyPoem", b.token, { name: "<script>alert('t')</script>", content: "明月<b onclick=x()>几时</b>有。", status: 0 })
+    ).body.data.id;
     const page = await server.app.inject({ method: "GET", url: `/poemweb/share?type=4&id=${id}` });
     expect(page.statusCode).toBe(200);
     expect(page.body).not.toMatch(/<script>alert|<b |<img/i);

@@ -5,6 +5,7 @@ import * as accounts from "./002_accounts.js";
 import * as reference from "./003_reference.js";
 import * as referenceSearch from "./004_reference_search.js";
 import * as replyRecords from "./005_reply_records.js";
+import * as communityLimits from "./006_community_limits.js";
 
 /** Every migration in order; each owner appends theirs ("002_accounts", "003_reference"). */
 export const migrations: Record<string, Migration> = {
@@ -13,6 +14,7 @@ export const migrations: Record<string, Migration> = {
   "003_reference": reference,
   "004_reference_search": referenceSearch,
   "005_reply_records": replyRecords,
+  "006_community_limits": communityLimits,
 };
 
 export async function migrateToLatest<DB>(db: Kysely<DB>): Promise<void> {

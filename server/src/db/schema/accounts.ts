@@ -69,6 +69,15 @@ export interface PoemCommentTable {
   created_at: string;
 }
 
+/** One reader's view of a user poem on one day. */
+export interface PoemViewTable {
+  poem_id: number;
+  /** "u:" and the user id, or "a:" and a daily hash of an anonymous reader's address. */
+  reader: string;
+  /** The reader's calendar day, YYYY-MM-DD. */
+  day: string;
+}
+
 export interface FeedbackTable {
   id: Generated<number>;
   user_id: number | null;
@@ -87,5 +96,6 @@ export interface AccountTables {
   user_collect: UserCollectTable;
   user_poem: UserPoemTable;
   poem_comment: PoemCommentTable;
+  poem_view: PoemViewTable;
   feedback: FeedbackTable;
 }

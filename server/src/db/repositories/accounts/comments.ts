@@ -1,5 +1,5 @@
 import type { Kysely } from "kysely";
-import { toInt } from "../../dialect.js";
+import { engineOf, toInt } from "../../dialect.js";
 import type { Database } from "../../schema.js";
 
 export interface CommentRow {
@@ -12,15 +12,54 @@ export interface CommentRow {
   replyCount: number;
 }
 
+/** How many comments one account may write in the minute and in the day before this one. */
+export interface CommentLimits {
+  perMinute: number;
+  perDay: number;
+  /** The instants one minute and one day before now, in the stored time format. */
+  minuteSince: string;
+  daySince: string;
+}
+
+export type AddCommentResult = { id: number } | { refused: "minute" | "day" };
+
 export function commentsRepository(db: Kysely<Database>) {
   return {
-    async add(comment: { poemId: number; parentId: number; userId: number; content: string }, now: string): Promise<number> {
-      const row = await db
-        .insertInto("poem_comment")
-        .values({ poem_id: comment.poemId, parent_id: comment.parentId, user_id: comment.userId, content: comment.content, created_at: now })
-        .returning("id")
-        .executeTakeFirstOrThrow();
-      return row.id;
+    /** Adds the comment unless the writer has reached a limit; counting and writing are one locked step. */
+    async add(
+      comment: { poemId: number; parentId: number; userId: number; content: string },
+      now: string,
+      limits: CommentLimits,
+    ): Promise<AddCommentResult> {
+      return db.transaction().execute(async (trx) => {
+        // The writer's row is the lock on PostgreSQL; SQLite runs one transaction at a time on its one connection.
+        if (engineOf(trx) === "postgres") {
+          await trx.selectFrom("app_user").select("id").where("id", "=", comment.userId).forUpdate().execute();
+        }
+        const counts = await trx
+          .selectFrom("poem_comment")
+          .select((eb) => [
+            eb.fn.countAll().as("day"),
+            eb.fn.sum(eb.case().when("created_at", ">", limits.minuteSince).then(1).else(0).end()).as("minute"),
+          ])
+          .where("user_id", "=", comment.userId)
+          .where("created_at", ">", limits.daySince)
+          .executeTakeFirstOrThrow();
+        if (toInt(counts.minute) >= limits.perMinute) return { refused: "minute" as const };
+        if (toInt(counts.day) >= limits.perDay) return { refused: "day" as const };
+        const row = await trx
+          .insertInto("poem_comment")
+          .values({
+            poem_id: comment.poemId,
+            parent_id: comment.parentId,
+            user_id: comment.userId,
+            content: comment.content,
+            created_at: now,
+          })
+          .returning("id")
+          .executeTakeFirstOrThrow();
+        return { id: row.id };
+      });
     },
 
     /** A top-level comment of the poem, the only kind a reply may answer. */
@@ -35,8 +74,11 @@ export function commentsRepository(db: Kysely<Database>) {
       return row !== undefined;
     },
 
-    /** The comments (parentId 0) or the replies to one comment, oldest first, with each writer's current name and avatar. */
-    async list(poemId: number, parentId: number): Promise<CommentRow[]> {
+    /**
+     * The newest `max` comments (parentId 0) or replies to one comment, shown oldest first, with each writer's current
+     * name and avatar; a new entry is always among them.
+     */
+    async list(poemId: number, parentId: number, max: number): Promise<CommentRow[]> {
       const rows = await db
         .selectFrom("poem_comment as c")
         .innerJoin("app_user as u", "u.id", "c.user_id")
@@ -55,9 +97,10 @@ export function commentsRepository(db: Kysely<Database>) {
         ])
         .where("c.poem_id", "=", poemId)
         .where("c.parent_id", "=", parentId)
-        .orderBy("c.id", "asc")
+        .orderBy("c.id", "desc")
+        .limit(max)
         .execute();
-      return rows.map((row) => ({ ...row, replyCount: toInt(row.replyCount) }));
+      return rows.reverse().map((row) => ({ ...row, replyCount: toInt(row.replyCount) }));
     },
   };
 }

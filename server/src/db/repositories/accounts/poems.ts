@@ -70,7 +70,11 @@ export function userPoemsRepository(db: Kysely<Database>) {
     async visible(id: number, viewerId: number | null): Promise<UserPoemRow | undefined> {
       const row = await base()
         .where("user_poem.id", "=", id)
-        .where((eb) => (viewerId === null ? eb("user_poem.status", "=", 0) : eb.or([eb("user_poem.status", "=", 0), eb("user_poem.user_id", "=", viewerId)])))
+        .where((eb) =>
+          viewerId === null
+            ? eb("user_poem.status", "=", 0)
+            : eb.or([eb("user_poem.status", "=", 0), eb("user_poem.user_id", "=", viewerId)]),
+        )
         .executeTakeFirst();
       return row ? normalise(row) : undefined;
     },
@@ -86,7 +90,11 @@ export function userPoemsRepository(db: Kysely<Database>) {
         list = list.where("user_poem.user_id", "=", filter.userId);
         count = count.where("user_poem.user_id", "=", filter.userId);
       }
-      const rows = await list.orderBy("user_poem.id", "desc").limit(pageSize).offset((page - 1) * pageSize).execute();
+      const rows = await list
+        .orderBy("user_poem.id", "desc")
+        .limit(pageSize)
+        .offset((page - 1) * pageSize)
+        .execute();
       const total = await count.executeTakeFirstOrThrow();
       return { records: rows.map(normalise), total: toInt(total.n) };
     },
@@ -97,17 +105,31 @@ export function userPoemsRepository(db: Kysely<Database>) {
         const own = await trx.selectFrom("user_poem").select("id").where("id", "=", id).where("user_id", "=", userId).executeTakeFirst();
         if (!own) return false;
         await trx.deleteFrom("poem_comment").where("poem_id", "=", id).execute();
+        await trx.deleteFrom("poem_view").where("poem_id", "=", id).execute();
         await trx.deleteFrom("user_poem").where("id", "=", id).execute();
         return true;
       });
     },
 
-    async countView(id: number): Promise<void> {
-      await db
-        .updateTable("user_poem")
-        .set((eb) => ({ eye: eb("eye", "+", 1) }))
-        .where("id", "=", id)
-        .execute();
+    /** Counts a view once per reader, poem and day; false when this reader has already been counted today. */
+    async countView(id: number, reader: string, day: string): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        const seen = await trx
+          .insertInto("poem_view")
+          .values({ poem_id: id, reader, day })
+          .onConflict((oc) => oc.columns(["poem_id", "reader", "day"]).doNothing())
+          .returning("poem_id")
+          .executeTakeFirst();
+        if (!seen) return false;
+        // Earlier days no longer decide anything.
+        await trx.deleteFrom("poem_view").where("poem_id", "=", id).where("day", "<", day).execute();
+        await trx
+          .updateTable("user_poem")
+          .set((eb) => ({ eye: eb("eye", "+", 1) }))
+          .where("id", "=", id)
+          .execute();
+        return true;
+      });
     },
   };
 }
