@@ -43,7 +43,7 @@ export function ZiDian() {
   };
 
   const openList = (args: ZiListArgs) => {
-    void navigator.push(PageRoute(<ZiList args={{ ...args }} />));
+    void navigator.push(PageRoute(<ZiList args={args} />));
   };
 
   const [radicals, pinyin, strokes] = tables ?? [[], [], []];
@@ -127,14 +127,14 @@ function renderStrokes(strokes: string[], onStrokes: (count: string) => void): R
 }
 
 /** The characters of one radical, syllable or stroke count, twenty a page. */
-export function ZiList({ args }: ScreenProps) {
+export function ZiList({ args }: ScreenProps<ZiListArgs>) {
   const navigator = useNavigator();
   const { model, state } = usePageNavigator<ZiListItem>({
     pageSize: ZI_PAGE_SIZE,
     recordsKey: "list",
     countKey: "count",
     recomputeTotal: false,
-    request: (page) => HttpFactory().getZiList(ziListParams(args as ZiListArgs, page)),
+    request: (page) => HttpFactory().getZiList(ziListParams(args, page)),
   });
 
   const onZi = (zi: ZiListItem) => {
