@@ -1,6 +1,6 @@
 import { oauthPopup, oauthRedirectUri, oauthState } from "./oauthPopup";
 
-/** A login response of the QQ bridge: ret 0 with the openid and access token, anything else a failure. */
+/** A login response of the QQ bridge: ret 0 with the access token (and the openid where the bridge can read it, "" on the web), anything else a failure. */
 export interface QQLoginResponse {
   ret: number;
   openid: string;
@@ -69,10 +69,8 @@ export const QQLogin = {
     const answer = new URLSearchParams(back.hash.replace(/^#/, ""));
     const accessToken = answer.get("access_token");
     if (answer.get("state") !== state || !accessToken) return emit(failed(-1));
-    const me = await getJson(`${connectUrl}/oauth2.0/me?${new URLSearchParams({ access_token: accessToken, fmt: "json" })}`);
-    const openid = typeof me?.openid === "string" ? me.openid : "";
-    if (!openid) return emit(failed(-1));
-    emit({ ret: 0, openid, accessToken });
+    // A page cannot ask QQ whose token this is (QQ's answer is cross-origin): the token goes alone and the server asks.
+    emit({ ret: 0, openid: "", accessToken });
   },
 
   addLoginListener(listener: Listener): () => void {

@@ -27,26 +27,47 @@ export function ToastCard({ text }: { text: string }) {
 
 let showing = false;
 let overlay: AppRoute | null = null;
+let overlayKind: "spinner" | "toast" | null = null;
+/** A screen's answer to its request, waiting for the spinner of that request to go. */
+let heldToast: string | null = null;
 
 function navigator(): Navigator | null {
   return Config.navKey.current;
 }
 
-function open(child: ReactNode): AppRoute | null {
+function open(child: ReactNode, kind: "spinner" | "toast"): AppRoute | null {
   const nav = navigator();
   if (!nav) return null;
   const route = OverlayRoute(() => child);
   showing = true;
   overlay = route;
+  overlayKind = kind;
   // The flag follows the route: a tap outside or the back action clears it too.
   void route.result.then(() => {
-    if (overlay === route) {
-      overlay = null;
-      showing = false;
-    }
+    if (overlay === route) closed();
   });
   void nav.push(route);
   return route;
+}
+
+/** The overlay has gone; a held answer shows now. */
+function closed(): void {
+  const wasSpinner = overlayKind === "spinner";
+  overlay = null;
+  overlayKind = null;
+  showing = false;
+  const held = heldToast;
+  heldToast = null;
+  if (wasSpinner && held !== null) toast(held);
+}
+
+function toast(text: string): void {
+  const route = open(<ToastCard text={text} />, "toast");
+  if (!route) return;
+  setTimeout(() => {
+    // A toast the user already closed leaves nothing for its timer to close.
+    if (overlay === route) ProgressDialog.dismiss(navigator());
+  }, TOAST_MS);
 }
 
 /** The app's one transient overlay: a spinner during requests or a one-second toast, never both. */
@@ -57,25 +78,34 @@ export class ProgressDialog {
 
   static showProgress(): void {
     if (showing) return;
-    open(<FadingDotsSpinner />);
+    open(<FadingDotsSpinner />, "spinner");
   }
 
+  /** A passing message; dropped while another overlay shows. */
   static showToast(text: string): void {
     if (showing) return;
-    const route = open(<ToastCard text={text} />);
-    if (!route) return;
-    setTimeout(() => {
-      // A toast the user already closed leaves nothing for its timer to close.
-      if (overlay === route) ProgressDialog.dismiss(navigator());
-    }, TOAST_MS);
+    toast(text);
+  }
+
+  /**
+   * A screen's answer to its own request: it waits for a spinner still on screen and then shows, and it takes the
+   * place of a toast already showing (the client's generic error), so the reader sees what the server said.
+   */
+  static showAnswer(text: string): void {
+    if (!showing) return toast(text);
+    if (overlayKind === "spinner") {
+      heldToast = text;
+      return;
+    }
+    ProgressDialog.dismiss(navigator());
+    toast(text);
   }
 
   /** Removes the overlay on screen, if any; never any other route. */
   static dismiss(_context?: Navigator | null): void {
     if (!showing) return;
     const route = overlay;
-    showing = false;
-    overlay = null;
+    closed();
     if (route) navigator()?.removeRoute(route);
   }
 }

@@ -6,6 +6,7 @@ import { HttpFactory, replyData, type HttpResponse, type SignedInUser } from "..
 import { useRoute } from "../../config/navigator";
 import { QQLogin, type QQLoginResponse } from "../../platform/qqLogin";
 import { Wechat, type WechatAuthResponse } from "../../platform/wechat";
+import { refusalMessage, replyAccepted, replyMessage } from "../../widgets/httpOverlay";
 import { ProgressDialog } from "../../widgets/ProgressDialog";
 import { ScreenFrame } from "../../widgets/screenFrame";
 import { ToolWidget } from "../../widgets/toolWidget";
@@ -19,9 +20,19 @@ export function accountTypeOf(account: string): 0 | 1 {
   return account.trim().indexOf("@", 1) > 0 ? 1 : 0;
 }
 
+// One "@", no spaces, a dotted domain: plain on purpose, the mail server has the last word.
+const MAIL_ADDRESS = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
+
+/** Whether the account text can be what it claims: an e-mail address of any length, or a mobile number of 11 characters or more. */
+export function isPlausibleAccount(account: string | null | undefined): boolean {
+  const trimmed = (account ?? "").trim();
+  if (accountTypeOf(trimmed) === 1) return MAIL_ADDRESS.test(trimmed);
+  return trimmed.length >= 11;
+}
+
 /** The toast that refuses a code request, or null when a code may be sent. */
 export function codeRequestRefusal(account: string | null | undefined, countdown: number): string | null {
-  if ((account ?? "").trim().length < 11) return "请检查手机号或邮箱";
+  if (!isPlausibleAccount(account)) return "请检查手机号或邮箱";
   if (countdown > 0) return "请稍后获取";
   return null;
 }
@@ -77,21 +88,37 @@ function signInAnswer(response: SignInReply): { ok: true; user: SignedInUser | n
   return { ok: false, message: String(body.message ?? "") };
 }
 
+export const SIGN_IN_FAILED = "登录失败，请稍后再试";
+
 /** Stores the user and the token of an accepted sign-in; shows the server's message and answers false otherwise. */
 async function storeSignIn(response: SignInReply): Promise<boolean> {
   const answer = signInAnswer(response);
   if (!answer.ok) {
-    ProgressDialog.showToast(answer.message);
+    ProgressDialog.showAnswer(answer.message || SIGN_IN_FAILED);
     return false;
   }
-  await DataCache.setUser(JSON.stringify(answer.user ?? {}));
-  await DataCache.setCache(DataCache.keys.token, answer.user?.token ?? "");
+  // Without a token every later request would go out signed in as nobody while the screen says otherwise.
+  const token = answer.user?.token;
+  if (!answer.user || typeof token !== "string" || token.trim() === "") {
+    ProgressDialog.showAnswer(SIGN_IN_FAILED);
+    return false;
+  }
+  await DataCache.setUser(JSON.stringify(answer.user));
+  await DataCache.setCache(DataCache.keys.token, token);
   return true;
 }
 
 /** The server's answer to a sign-in QQ accepted; null when QQ refused, the screen closed or the request failed. */
 async function answerQQ(response: QQLoginResponse, isClosed: () => boolean): Promise<SignInReply | null> {
   if (isClosed() || response.ret !== 0) return null;
+  if (response.openid === "") {
+    // On the web QQ answers the token alone (its openid and profile are not readable from a page): the server asks QQ.
+    try {
+      return await HttpFactory().loginQQ({ loginType: 4, accessToken: response.accessToken });
+    } catch {
+      return null;
+    }
+  }
   const info = await QQLogin.getUserInfo(Config.qqAppId, response.openid, response.accessToken);
   if (isClosed() || info.ret !== 0) return null;
   try {
@@ -128,6 +155,7 @@ export function Login() {
   const timer = useRef<CodeCountdown | null>(null);
   const accountType = useRef<0 | 1>(0);
   const lastPress = useRef<number | null>(null);
+  const requesting = useRef(false);
 
   // The partners' listeners and the countdown live as long as the screen.
   useEffect(() => {
@@ -149,18 +177,34 @@ export function Login() {
     };
   }, [route]);
 
-  function onRequestCode() {
+  async function onRequestCode() {
     const refusal = codeRequestRefusal(account, timer.current?.value ?? 0);
     if (refusal) {
       ProgressDialog.showToast(refusal);
       return;
     }
+    if (requesting.current) return;
     const trimmed = account.trim();
-    accountType.current = accountTypeOf(trimmed);
-    ProgressDialog.showToast("验证码已发送，请查收");
+    const type = accountTypeOf(trimmed);
     const http = HttpFactory();
-    const sent = accountType.current === 1 ? http.getMailCode({ emails: trimmed }) : http.getPhoneCode({ phone: trimmed, nation: "86" });
-    sent.catch(() => {});
+    let reply: HttpResponse<"getMailCode"> | HttpResponse<"getPhoneCode">;
+    requesting.current = true;
+    try {
+      reply = type === 1 ? await http.getMailCode({ emails: trimmed }) : await http.getPhoneCode({ phone: trimmed, nation: "86" });
+    } catch (error) {
+      // A transport failure has had the client's toast; a refusal with a message of ours shows that instead.
+      const message = refusalMessage(error);
+      if (message) ProgressDialog.showAnswer(message);
+      return;
+    } finally {
+      requesting.current = false;
+    }
+    if (!replyAccepted(reply)) {
+      ProgressDialog.showAnswer(replyMessage(reply) ?? "验证码发送失败，请稍后再试");
+      return;
+    }
+    accountType.current = type;
+    ProgressDialog.showAnswer("验证码已发送，请查收");
     timer.current?.start();
   }
 
@@ -217,7 +261,7 @@ export function Login() {
               autoComplete="one-time-code"
             />
           </label>
-          <button type="button" className="versilo-login-code-button" onClick={onRequestCode}>
+          <button type="button" className="versilo-login-code-button" onClick={() => void onRequestCode()}>
             {codeButtonText(countdown)}
           </button>
         </div>

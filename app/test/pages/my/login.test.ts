@@ -17,7 +17,11 @@ describe("account type", () => {
 describe("code request guards", () => {
   it.each([
     ["a short number", "1380013800", 0, "请检查手机号或邮箱"],
-    ["a 6-character e-mail address", "a@b.cn", 0, "请检查手机号或邮箱"],
+    ["a short e-mail address is an e-mail address", "a@qq.com", 0, null],
+    ["a 6-character e-mail address", "a@b.cn", 0, null],
+    ["an e-mail address without a dotted domain", "reader@example", 0, "请检查手机号或邮箱"],
+    ["an e-mail address with a space", "read er@example.com", 0, "请检查手机号或邮箱"],
+    ["nothing after the @", "reader@", 0, "请检查手机号或邮箱"],
     ["spaces do not count", "  1380013800   ", 0, "请检查手机号或邮箱"],
     ["no account", null, 0, "请检查手机号或邮箱"],
     ["the length check comes before the countdown", "138", 30, "请检查手机号或邮箱"],
