@@ -11,7 +11,7 @@ export function MyApp({ theme }: { theme: AppTheme }) {
   return (
     <DynamicTheme initialTheme={theme}>
       <ConfigProvider locale={zhCN}>
-        <RootNavigator navKey={Config.navKey} routes={Routes.routes} initialRoute="home" />
+        <RootNavigator navRef={Config.navKey} routes={Routes.routes} initialRoute="home" />
       </ConfigProvider>
     </DynamicTheme>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
 
 /**
  * Runs a screen's loading function once, after its first drawing with `ready` true.
@@ -6,9 +6,14 @@ import { useEffect, useRef } from "react";
  */
 export function useFirstLoad(load: () => void, ready = true): void {
   const started = useRef(false);
+  const loadRef = useRef(load);
+  // Layout effects run before this commit's effects, so the load called is the one of the drawing that became ready.
+  useLayoutEffect(() => {
+    loadRef.current = load;
+  });
   useEffect(() => {
     if (started.current || !ready) return;
     started.current = true;
-    load();
+    loadRef.current();
   }, [ready]);
 }

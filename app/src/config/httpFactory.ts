@@ -59,22 +59,11 @@ type QueryMap<T> = { [K in keyof T]: QueryValue<T[K]> };
 export type Query<O extends Operation> = QueryMap<QueryParams<O>>;
 /** The JSON body an operation sends. */
 export type Body<O extends Operation> = BodyParams<O>;
-/** @deprecated A map built without its operation's type; accepted while screens move to typed maps. */
-export type UntypedParams = { readonly [key: string]: unknown };
+/** An operation taking its typed query map. */
+export type QueryOperation<O extends Operation> = (params: Query<O>) => Promise<HttpResponse<O>>;
 
-/** An operation taking a query map; the untyped form is for callers that have not moved yet. */
-export interface QueryOperation<O extends Operation> {
-  (params: Query<O>): Promise<HttpResponse<O>>;
-  /** @deprecated Pass the operation's typed query map. */
-  (params: UntypedParams): Promise<HttpResponse<O>>;
-}
-
-/** An operation taking a JSON body; the untyped form is for callers that have not moved yet. */
-export interface BodyOperation<O extends Operation> {
-  (params: Body<O>): Promise<HttpResponse<O>>;
-  /** @deprecated Pass the operation's typed body. */
-  (params: UntypedParams): Promise<HttpResponse<O>>;
-}
+/** An operation taking its typed JSON body. */
+export type BodyOperation<O extends Operation> = (params: Body<O>) => Promise<HttpResponse<O>>;
 
 /** The map of an operation that takes its id in the path. */
 export interface IdArg {
@@ -303,6 +292,7 @@ export class HttpClient {
   getMailCode: QueryOperation<"getMailCode"> = (params: object) => this.call("getMailCode", params);
   login: QueryOperation<"login"> = (params: object) => this.call("login", params);
   loginQQ: QueryOperation<"loginQQ"> = (params: object) => this.call("loginQQ", params);
+  logout = () => this.call("logout");
 
   // user
   getUser = () => this.call("getUser");
@@ -398,34 +388,9 @@ export function replyData<O extends Operation>(response: HttpResponse<O>): Reply
   return (readData(response) ?? null) as ReplyData<O> | null;
 }
 
-/** @deprecated Untyped reading kept while screens move to `replyData`. */
-type LooseMap = Record<string, unknown>;
-
-/** @deprecated Any value as a map; anything else counts as an empty one. */
-export function asMap(value: unknown): LooseMap {
-  return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as LooseMap) : {};
-}
-
-/** @deprecated Any value as a list; anything else counts as an empty one. */
-export function asList<T = unknown>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
 /** The reply body's `data` member, or null when the body has none. */
 export function readData(response: HttpResponse): unknown {
   const body = response.data;
   if (body === null || typeof body !== "object" || Array.isArray(body)) return null;
   return "data" in body ? (body.data ?? null) : null;
-}
-
-/** @deprecated A reply's `data` read as a map, or a member of it; a missing member counts as empty. */
-export function replyMap(response: HttpResponse, member?: string): LooseMap {
-  const data = readData(response);
-  return asMap(member === undefined ? data : asMap(data)[member]);
-}
-
-/** @deprecated A reply's `data` read as a list, or a list member of it; a missing member counts as empty. */
-export function replyList<T = LooseMap>(response: HttpResponse, member?: string): T[] {
-  const data = readData(response);
-  return asList<T>(member === undefined ? data : asMap(data)[member]);
 }

@@ -1,13 +1,4 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactNode,
-} from "react";
+import { createContext, useContext, useLayoutEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
 import "../styles/navigator.css";
 
 export type RouteKind = "custom" | "page" | "overlay" | "dialog";
@@ -105,6 +96,8 @@ export interface NavigatorOptions {
   /** The browser history to mirror; null keeps the stack to itself. */
   history?: History | null;
   window?: Window | null;
+  /** False leaves following the back action to a later `attach()`, so a navigator built and dropped listens to nothing. */
+  attach?: boolean;
 }
 
 interface HistoryMark {
@@ -142,8 +135,8 @@ export class StackNavigator implements Navigator {
 
   constructor(options: NavigatorOptions) {
     this.routes = options.routes;
-    this.history = options.history === undefined ? globalThis.history ?? null : options.history;
-    this.win = options.window === undefined ? globalThis.window ?? null : options.window;
+    this.history = options.history === undefined ? (globalThis.history ?? null) : options.history;
+    this.win = options.window === undefined ? (globalThis.window ?? null) : options.window;
     this.entries.push({ id: this.nextId++, route: this.namedRoute(options.initialRoute), exiting: false });
     this.publish();
     if (this.history) {
@@ -151,7 +144,7 @@ export class StackNavigator implements Navigator {
       // A reload lands on an entry above the first route; the stack starts again at the bottom.
       this.history.replaceState({ ...(this.history.state ?? {}), versiloDepth: this.depth }, "");
     }
-    this.attach();
+    if (options.attach !== false) this.attach();
   }
 
   /** Follows the browser's back and forward actions; calling it again does nothing. */
@@ -234,7 +227,7 @@ export class StackNavigator implements Navigator {
     entry.exiting = true;
     if (givesBackHistory) this.giveBackHistoryEntry();
     // An overlay's child is not animated, so it leaves the screen at once.
-    const ms = entry.route.kind === "overlay" ? 0 : entry.route.transitionMs ?? 0;
+    const ms = entry.route.kind === "overlay" ? 0 : (entry.route.transitionMs ?? 0);
     const drop = () => {
       this.entries = this.entries.filter((e) => e !== entry);
       this.publish();
@@ -401,15 +394,7 @@ function animationFor(route: AppRoute, exiting: boolean): string | undefined {
   }
 }
 
-function RouteLayer({
-  entry,
-  covered,
-  navigator,
-}: {
-  entry: StackEntry;
-  covered: boolean;
-  navigator: StackNavigator;
-}) {
+function RouteLayer({ entry, covered, navigator }: { entry: StackEntry; covered: boolean; navigator: StackNavigator }) {
   const { route, exiting } = entry;
   const [handle] = useState(() => makeHandle(navigator, route));
   const [content] = useState(() => route.build());
@@ -423,10 +408,6 @@ function RouteLayer({
 
   if (route.kind === "overlay" || route.kind === "dialog") {
     const barrier = route.barrier;
-    const onBarrier = (event: React.MouseEvent) => {
-      if (event.target !== event.currentTarget || !barrier?.dismissible) return;
-      navigator.removeRoute(route);
-    };
     const layerStyle: CSSProperties = {
       background: barrier?.color ?? "transparent",
       animation:
@@ -436,14 +417,12 @@ function RouteLayer({
     };
     return (
       <RouteContext.Provider value={handle}>
-        <div className="versilo-route versilo-popup" style={layerStyle} onClick={onBarrier} {...common}>
-          <div
-            className="versilo-popup-content"
-            style={{ animation: animationFor(route, exiting) }}
-            onClick={(e) => {
-              if (e.target === e.currentTarget && barrier?.dismissible) navigator.removeRoute(route);
-            }}
-          >
+        <div className="versilo-route versilo-popup" style={layerStyle} {...common}>
+          {barrier?.dismissible ? (
+            // A tap anywhere outside the child lands on this button, under the content layer.
+            <button type="button" aria-label="关闭" className="versilo-popup-barrier" onClick={() => navigator.removeRoute(route)} />
+          ) : null}
+          <div className="versilo-popup-content" style={{ animation: animationFor(route, exiting) }}>
             {content}
           </div>
         </div>
@@ -453,11 +432,7 @@ function RouteLayer({
 
   return (
     <RouteContext.Provider value={handle}>
-      <div
-        className="versilo-route versilo-screen"
-        style={{ animation: animationFor(route, exiting) }}
-        {...common}
-      >
+      <div className="versilo-route versilo-screen" style={{ animation: animationFor(route, exiting) }} {...common}>
         {content}
       </div>
     </RouteContext.Provider>
@@ -486,29 +461,18 @@ export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
   );
 }
 
-/** Builds the root navigator once, publishes it through `navKey`, and draws it. */
-export function RootNavigator({
-  navKey,
-  routes,
-  initialRoute,
-}: {
-  navKey: NavKey;
-  routes: RouteTable;
-  initialRoute: string;
-}) {
-  // A ref, not a state initializer, so a second render in development does not build a second navigator.
-  const ref = useRef<StackNavigator | null>(null);
-  ref.current ??= new StackNavigator({ routes, initialRoute });
-  const navigator = ref.current;
-  // Published while rendering so the first screens' loading calls can already show overlays.
-  navKey.current = navigator;
-  useEffect(() => {
-    navKey.current = navigator;
+/** Builds the root navigator once, publishes it through `navRef`, and draws it. */
+export function RootNavigator({ navRef, routes, initialRoute }: { navRef: NavKey; routes: RouteTable; initialRoute: string }) {
+  // Built without listening: a development double render may build one more and drop it.
+  const [navigator] = useState(() => new StackNavigator({ routes, initialRoute, attach: false }));
+  // A layout effect runs before any screen's loading effect, so the first loads can already show overlays.
+  useLayoutEffect(() => {
+    navRef.current = navigator;
     navigator.attach();
     return () => {
       navigator.dispose();
-      if (navKey.current === navigator) navKey.current = null;
+      if (navRef.current === navigator) navRef.current = null;
     };
-  }, [navKey, navigator]);
+  }, [navRef, navigator]);
   return <NavigatorView navigator={navigator} />;
 }

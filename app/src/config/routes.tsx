@@ -7,19 +7,73 @@ import { ShiCi } from "../pages/shi/shiCi";
 import { GuJi } from "../pages/shu/guJi";
 import { My } from "../pages/my";
 
-/** The argument map a builder hands unchanged to its screen. */
-export type RouteArgs = Record<string, unknown>;
+/** The props of a screen opened with its argument map `A`. */
+export interface ScreenProps<A extends object = NoArgs> {
+  args: A;
+}
 
-export interface ScreenProps {
-  args: RouteArgs;
+/** The argument map of a screen that takes none. */
+export type NoArgs = Record<never, never>;
+/** The argument map of a stand-in screen whose arguments are not settled yet. */
+export type PendingArgs = Readonly<Record<string, unknown>>;
+
+// poems
+export interface PoemDetailArgs {
+  id: number;
+  /** Present when opened from the reader's collections: the poem is collected already. */
+  showStart?: boolean;
+}
+/** The poem list's filters, every one optional; with `chapterId` it lists one collection chapter instead. */
+export interface PoemListArgs {
+  name?: string;
+  authId?: number;
+  content?: string;
+  authName?: string;
+  tag?: string;
+  chapterId?: number;
+}
+export interface AuthDetailArgs {
+  id: number;
+}
+/** The people list: the authors of one period, or all whose name matches `content`. */
+export interface PeopleListArgs {
+  dynasty?: number;
+  content: string;
+}
+
+// books
+/** The book whose chapters are listed; `iscollect` is present when it was opened from the reader's collections. */
+export interface ShuChapterArgs {
+  id: number;
+  name: string;
+  auth?: string | null;
+  description?: string | null;
+  iscollect?: number;
+}
+export interface ShuContentArgs {
+  id: number;
+  title: string;
+}
+
+// home
+/** A character found in the dictionary has its id; anything else is asked for by its text. */
+export interface WordInfoArgs {
+  id?: number | null;
+  word: string;
+}
+
+// account
+export interface MyPoemListArgs {
+  userId?: number | null;
+  title: string;
 }
 
 /** A screen outside the tabs, loaded in its own chunk the first time it is opened. */
-export function lazyScreen<K extends string>(
-  load: () => Promise<Record<K, ComponentType<ScreenProps>>>,
+export function lazyScreen<A extends object, K extends string>(
+  load: () => Promise<Record<K, ComponentType<ScreenProps<A>>>>,
   name: K,
-): ComponentType<ScreenProps> {
-  return lazy(async (): Promise<{ default: ComponentType<ScreenProps> }> => ({ default: (await load())[name] }));
+): ComponentType<ScreenProps<A>> {
+  return lazy(async (): Promise<{ default: ComponentType<ScreenProps<A>> }> => ({ default: (await load())[name] }));
 }
 
 const ComingSoon = lazy(() => import("../pages/comingSoon").then((m) => ({ default: m.ComingSoon })));
@@ -29,7 +83,7 @@ function Loading({ children }: { children: ReactNode }) {
 }
 
 /** Opens a written screen with its argument map. */
-export function open(Screen: ComponentType<ScreenProps>, args: RouteArgs = {}): AppRoute {
+export function open<A extends object>(Screen: ComponentType<ScreenProps<A>>, args: A): AppRoute {
   return CustomRoute(
     <Loading>
       <Screen args={args} />
@@ -48,7 +102,7 @@ function comingSoon(title: string): AppRoute {
 
 // Screens outside the tabs, each in its own chunk, e.g.
 // const PoemDetail = lazyScreen(() => import("../pages/shi/poemDetail"), "PoemDetail");
-// and its builder becomes `poemDetail: (args: RouteArgs) => open(PoemDetail, args),`.
+// and its builder becomes `poemDetail: (args: PoemDetailArgs) => open(PoemDetail, args),`.
 const ShuChapter = lazyScreen(() => import("../pages/shu/shuChapter"), "ShuChapter");
 const ShuContent = lazyScreen(() => import("../pages/shu/shuContent"), "ShuContent");
 const Login = lazyScreen(() => import("../pages/my/login"), "Login");
@@ -80,17 +134,17 @@ export const Routes = {
   routes,
 
   // poems
-  poemDetail: (args: RouteArgs) => open(PoemDetail, args),
-  poemList: (args: RouteArgs) => open(PoemList, args),
-  searchPoem: () => open(SearchPoem),
-  renWu: () => open(RenWu),
+  poemDetail: (args: PoemDetailArgs) => open(PoemDetail, args),
+  poemList: (args: PoemListArgs) => open(PoemList, args),
+  searchPoem: () => open(SearchPoem, {}),
+  renWu: () => open(RenWu, {}),
 
   // books
-  shuChapter: (args: RouteArgs) => open(ShuChapter, args),
-  shuContent: (args: RouteArgs) => open(ShuContent, args),
+  shuChapter: (args: ShuChapterArgs) => open(ShuChapter, args),
+  shuContent: (args: ShuContentArgs) => open(ShuContent, args),
 
   // home
-  wordInfo: (args: RouteArgs) => open(WordInfo, args),
+  wordInfo: (args: WordInfoArgs) => open(WordInfo, args),
 
   // discovery
   ziDian: () => comingSoon("字典"),
@@ -111,13 +165,13 @@ export const Routes = {
   zhiShi: () => comingSoon("知识"),
 
   // account
-  login: () => open(Login),
+  login: () => open(Login, {}),
   myInfos: () => comingSoon("个人资料"),
-  myPoemList: (args: RouteArgs) => comingSoon(String(args.title ?? "诗词")),
+  myPoemList: (args: MyPoemListArgs) => comingSoon(args.title),
   writePoem: () => comingSoon("写诗"),
-  poemComment: (_args: RouteArgs) => comingSoon("评论"),
-  poemReply: (_args: RouteArgs) => comingSoon("回复"),
-  friendInfo: (_args: RouteArgs) => comingSoon("个人主页"),
+  poemComment: (_args: PendingArgs) => comingSoon("评论"),
+  poemReply: (_args: PendingArgs) => comingSoon("回复"),
+  friendInfo: (_args: PendingArgs) => comingSoon("个人主页"),
   // The messages screen takes no arguments; a map given by the caller is ignored.
-  myMsg: (_args?: RouteArgs) => comingSoon("消息"),
+  myMsg: (_args?: PendingArgs) => comingSoon("消息"),
 };

@@ -2,15 +2,20 @@ import { useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 
 import IconArrowLeft from "@tabler/icons-react/icons/IconArrowLeft";
 import IconArrowRight from "@tabler/icons-react/icons/IconArrowRight";
 import { useFirstLoad } from "../config/firstLoad";
-import { asList, asMap, readData, type HttpResponse } from "../config/httpFactory";
-import type { JsonMap } from "../config/dataCache";
+import { replyData, type HttpResponse, type ListPage, type Operation, type RecordsPage, type ReplyData } from "../config/httpFactory";
 import { useRoute } from "../config/navigator";
 import { DialogAction, DialogCard, openDialog } from "./dialog";
 import { ProgressDialog } from "./ProgressDialog";
 import { UnderlinedInput } from "./searchField";
 import "./pageNavigator.css";
 
-export interface PageNavigatorOptions {
+/** One page of records as the contract declares a paged reply: `{list, count}` or `{records, total}`. */
+export type PageData<T> = ListPage<T> | RecordsPage<T>;
+
+/** The operations whose reply data is a page of T records. */
+export type PageOperation<T> = { [O in Operation]: NonNullable<ReplyData<O>> extends PageData<T> ? O : never }[Operation];
+
+export interface PageNavigatorOptions<T> {
   pageSize: number;
   /** Where a reply holds the page's records and the record count: `data.list`/`data.count` or `data.records`/`data.total`. */
   recordsKey: "list" | "records";
@@ -20,11 +25,11 @@ export interface PageNavigatorOptions {
   /** The page total before the first reply: unknown (null, the default), or 0 where the screen counts from an empty list. */
   initialTotal?: 0 | null;
   /** The screen's own request for one page, with its filter keys. */
-  request(page: number, pageSize: number): Promise<HttpResponse>;
+  request(page: number, pageSize: number): Promise<HttpResponse<PageOperation<T>>>;
 }
 
-/** The state of a paged list of records of type T (a contract record, or a loose map). */
-export interface PageNavigatorState<T = JsonMap> {
+/** The state of a paged list of records of type T, a contract record. */
+export interface PageNavigatorState<T> {
   records: T[];
   count: number;
   page: number;
@@ -57,16 +62,16 @@ export function jumpOutcome(text: string, total: number | null): JumpOutcome {
 }
 
 /** The page navigator's state and rules, shared by every paged list screen. */
-export class PageNavigatorModel<T = JsonMap> {
+export class PageNavigatorModel<T> {
   private state: PageNavigatorState<T> = { records: [], count: 0, page: 1, total: null, jumpText: "" };
   private listeners = new Set<() => void>();
 
-  constructor(private options: PageNavigatorOptions) {
+  constructor(private options: PageNavigatorOptions<T>) {
     this.state = { ...this.state, total: options.initialTotal ?? null };
   }
 
   /** The screen's latest request, so the latest filters reach every later load. */
-  setRequest(request: PageNavigatorOptions["request"]): void {
+  setRequest(request: PageNavigatorOptions<T>["request"]): void {
     this.options = { ...this.options, request };
   }
 
@@ -82,8 +87,7 @@ export class PageNavigatorModel<T = JsonMap> {
     for (const listener of [...this.listeners]) listener();
   }
 
-  private applyCount(data: JsonMap): Partial<PageNavigatorState<T>> {
-    const count = countOf(data[this.options.countKey]);
+  private applyCount(count: number): Partial<PageNavigatorState<T>> {
     return { count, total: pageTotal(count, this.options.pageSize) };
   }
 
@@ -91,26 +95,28 @@ export class PageNavigatorModel<T = JsonMap> {
   async firstLoad(): Promise<void> {
     const reply = await this.fetch(1);
     if (!reply) return;
-    this.set({ page: 1, records: reply.records, ...this.applyCount(reply.data) });
+    this.set({ page: 1, records: reply.records, ...this.applyCount(reply.count) });
   }
 
   /** Replaces the records by page n once its reply has arrived; a failed load changes nothing. */
   async loadPage(n: number): Promise<void> {
     const reply = await this.fetch(n);
     if (!reply) return;
-    this.set({ page: n, records: reply.records, ...(this.options.recomputeTotal ? this.applyCount(reply.data) : {}) });
+    this.set({ page: n, records: reply.records, ...(this.options.recomputeTotal ? this.applyCount(reply.count) : {}) });
   }
 
-  private async fetch(page: number): Promise<{ data: JsonMap; records: T[] } | null> {
-    let response: HttpResponse;
+  private async fetch(page: number): Promise<{ records: T[]; count: number } | null> {
+    let response: HttpResponse<PageOperation<T>>;
     try {
       response = await this.options.request(page, this.options.pageSize);
     } catch {
       // The client has already shown its error toast.
       return null;
     }
-    const data = asMap(readData(response));
-    return { data, records: asList<T>(data[this.options.recordsKey]) };
+    // PageOperation<T> holds only operations whose data is a PageData<T>; a reply without data is an empty page.
+    const data = (replyData(response) ?? {}) as Partial<ListPage<T> & RecordsPage<T>>;
+    const records = data[this.options.recordsKey];
+    return { records: Array.isArray(records) ? records : [], count: countOf(data[this.options.countKey]) };
   }
 
   previous(): void {
@@ -188,9 +194,7 @@ function JumpDialog<T>({ model }: { model: PageNavigatorModel<T> }) {
  * A screen's page navigator: created once with the screen, first load on mount.
  * `autoLoad: false` leaves the first load to the screen (a list that is not paged).
  */
-export function usePageNavigator<T = JsonMap>(
-  options: PageNavigatorOptions & { autoLoad?: boolean },
-): {
+export function usePageNavigator<T>(options: PageNavigatorOptions<T> & { autoLoad?: boolean }): {
   model: PageNavigatorModel<T>;
   state: PageNavigatorState<T>;
 } {

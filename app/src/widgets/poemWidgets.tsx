@@ -17,7 +17,7 @@ import "./poemWidgets.css";
 
 /** The word a reader asked to know more about, as the word information screen takes it. */
 export interface WordLookup {
-  id: unknown;
+  id: number;
   word: string;
 }
 

@@ -1,15 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { screen, waitFor } from "@testing-library/react";
-import {
-  HttpFactory,
-  HttpError,
-  encodeQuery,
-  readData,
-  replyData,
-  replyList,
-  replyMap,
-  type HttpClient,
-} from "../../src/config/httpFactory";
+import { HttpFactory, HttpError, encodeQuery, readData, replyData, type HttpClient } from "../../src/config/httpFactory";
 import { installHttpOverlay } from "../../src/widgets/httpOverlay";
 import { DataCache } from "../../src/config/dataCache";
 import { ProgressDialog } from "../../src/widgets/ProgressDialog";
@@ -228,12 +219,12 @@ describe("overlay and errors", () => {
       pieces.forEach((p, i) => setTimeout(() => (i === pieces.length - 1 ? res.end(p) : res.write(p)), 80 * (i + 1)));
     });
     const reply = await client({ receiveTimeoutMs: 250 }).getVersion();
-    expect(replyMap(reply)).toEqual({ v: "5.4.2" });
+    expect(replyData(reply)).toEqual({ v: "5.4.2" });
   });
 });
 
 describe("reply decoding", () => {
-  it("treats a missing or mistyped member as empty", async () => {
+  it("reads the data member as sent, and null for a body without data or not JSON", async () => {
     server.route("/poems/v5/data/getZiList", (_req, res) => sendJson(res, 200, { code: 200, data: { list: [{ id: 1 }], count: 41 } }));
     server.route("/poems/v5/data/getYunList", (_req, res) => sendJson(res, 200, { code: 200 }));
     server.route("/poems/v5/app/getMessage", (_req, res) => {
@@ -242,11 +233,9 @@ describe("reply decoding", () => {
     });
     const http = client();
     const list = await http.getZiList({ page: 1 });
-    expect(replyList(list, "list")).toEqual([{ id: 1 }]);
-    expect(replyMap(list).count).toBe(41);
-    expect(replyList(list, "records")).toEqual([]);
+    expect(replyData(list)).toEqual({ list: [{ id: 1 }], count: 41 });
     const bare = await http.getYunList();
-    expect([readData(bare), replyList(bare), replyMap(bare)]).toEqual([null, [], {}]);
+    expect([readData(bare), replyData(bare)]).toEqual([null, null]);
     const text = await http.getMessage();
     expect([text.text, readData(text)]).toEqual(["not json", null]);
   });

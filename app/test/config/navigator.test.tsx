@@ -91,10 +91,11 @@ describe("StackNavigator", () => {
     act(() => void nav.push(overlay));
     act(() => screen.getByText("toast").click());
     expect(nav.isCurrent(overlay)).toBe(true);
-    act(() => (screen.getByText("toast").parentElement as HTMLElement).click());
+    act(() => screen.getByRole("button", { name: "关闭" }).click());
     expect(nav.stack).not.toContain(overlay);
     act(() => void nav.push(dialog));
     act(() => (screen.getByText("dialog").parentElement as HTMLElement).click());
+    expect(screen.queryByRole("button", { name: "关闭" })).toBeNull();
     expect(nav.isCurrent(dialog)).toBe(true);
   });
 });

@@ -53,8 +53,7 @@ describe("state table", () => {
     const page = CustomRoute(<p>detail page</p>);
     act(() => void nav.push(page));
     run("showProgress");
-    const layer = screen.getByRole("progressbar").closest(".versilo-popup-content") as HTMLElement;
-    fireEvent.click(layer);
+    fireEvent.click(screen.getByRole("button", { name: "关闭" }));
     await waitFor(() => expect(ProgressDialog.isShowing).toBe(false));
     expect(routeKinds(nav)).toEqual(["page", "custom"]);
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { HttpFactory } from "../../src/config/httpFactory";
+import { HttpFactory, type WenWuRecord, type ZiListItem } from "../../src/config/httpFactory";
 import {
   PageNavigatorActions,
   PageNavigatorModel,
@@ -41,14 +41,14 @@ afterEach(async () => {
   await server.close();
 });
 
-const dictionary: PageNavigatorOptions = {
+const dictionary: PageNavigatorOptions<ZiListItem> = {
   pageSize: 20,
   recordsKey: "list",
   countKey: "count",
   recomputeTotal: false,
   request: (page, pageSize) => HttpFactory().getZiList({ page, pageSize, bushou: "木" }),
 };
-const relics: PageNavigatorOptions = {
+const relics: PageNavigatorOptions<WenWuRecord> = {
   pageSize: 20,
   recordsKey: "records",
   countKey: "total",

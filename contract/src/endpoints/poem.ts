@@ -34,6 +34,8 @@ export const getPoemList = endpoint({
     authName: Type.Optional(searchText),
     authId: Type.Optional(optionalInt),
     tag: Type.Optional(searchText),
+    // The app's poem list sends tiem=1 with every page; nothing reads it.
+    tiem: Type.Optional(Type.String()),
     ...paging,
   }),
   data: listPage(poemListItem),

@@ -1,7 +1,7 @@
 import { useRef, useState } from "react";
 import { useFirstLoad } from "../../config/firstLoad";
 import { HttpFactory, replyData, type ReplyData } from "../../config/httpFactory";
-import type { ScreenProps } from "../../config/routes";
+import type { ScreenProps, WordInfoArgs } from "../../config/routes";
 import { ArticleBody } from "../../widgets/articlePage";
 import { ScreenFrame } from "../../widgets/screenFrame";
 import "./wordInfo.css";
@@ -16,13 +16,13 @@ const TABS: ReadonlyArray<{ key: PageKey; title: string }> = [
 ];
 
 /** Asks by the dictionary id when the caller has one, else by the word itself. */
-export async function wordRequest(args: Record<string, unknown>): Promise<WordRecord | null> {
-  if (args.id !== undefined && args.id !== null) return replyData(await HttpFactory().getZiById({ id: String(args.id) }));
-  return replyData(await HttpFactory().getWords({ word: String(args.word ?? "") }));
+export async function wordRequest(args: WordInfoArgs): Promise<WordRecord | null> {
+  if (args.id !== undefined && args.id !== null) return replyData(await HttpFactory().getZiById({ id: args.id }));
+  return replyData(await HttpFactory().getWords({ word: args.word }));
 }
 
 /** What the server knows about one character or word: meaning, Kangxi and Shuowen entries. */
-export function WordInfo({ args }: ScreenProps) {
+export function WordInfo({ args }: ScreenProps<WordInfoArgs>) {
   const [record, setRecord] = useState<WordRecord | null>(null);
   const [tab, setTab] = useState(0);
   const pages = useRef<HTMLDivElement>(null);
@@ -59,7 +59,7 @@ export function WordInfo({ args }: ScreenProps) {
   if (!record) return <div className="versilo-word-loading">加载中...</div>;
 
   return (
-    <ScreenFrame title={String(args.word ?? "")} titleStyle="small" scroll={false}>
+    <ScreenFrame title={args.word} titleStyle="small" scroll={false}>
       <div role="tablist" aria-label="释义" className="versilo-word-tabs">
         {TABS.map((t, i) => (
           <button

@@ -2,20 +2,20 @@ import { useState } from "react";
 import { useFirstLoad } from "../../config/firstLoad";
 import { HttpFactory, replyData, type AuthorRecord } from "../../config/httpFactory";
 import { useNavigator } from "../../config/navigator";
-import { Routes, type ScreenProps } from "../../config/routes";
+import { Routes, type AuthDetailArgs, type ScreenProps } from "../../config/routes";
 import { portraitUrl } from "../../widgets/poemWidgets";
 import { ScreenFrame } from "../../widgets/screenFrame";
 import "./authDetail.css";
 
 /** One author: portrait, the way to their poems, the biography. */
-export function AuthDetail({ args }: ScreenProps) {
+export function AuthDetail({ args }: ScreenProps<AuthDetailArgs>) {
   const [author, setAuthor] = useState<AuthorRecord | null>(null);
   const navigator = useNavigator();
 
   const load = async () => {
     let data: AuthorRecord | null;
     try {
-      data = replyData(await HttpFactory().getAuthById({ id: String(args.id) }));
+      data = replyData(await HttpFactory().getAuthById({ id: args.id }));
     } catch {
       return;
     }

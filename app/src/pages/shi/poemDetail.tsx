@@ -2,7 +2,7 @@ import { useState } from "react";
 import { useFirstLoad } from "../../config/firstLoad";
 import { HttpFactory, replyData, type AuthorRecord, type PoemRecord } from "../../config/httpFactory";
 import { useNavigator } from "../../config/navigator";
-import { Routes, type ScreenProps } from "../../config/routes";
+import { Routes, type PoemDetailArgs, type ScreenProps } from "../../config/routes";
 import { iconFor } from "../../platform/icons";
 import { PoemWidgets, type WordLookup } from "../../widgets/poemWidgets";
 import { ScreenFrame } from "../../widgets/screenFrame";
@@ -20,7 +20,7 @@ export function collectBody(poem: PoemRecord): string {
 }
 
 /** One poem with its author, and the collect star. */
-export function PoemDetail({ args }: ScreenProps) {
+export function PoemDetail({ args }: ScreenProps<PoemDetailArgs>) {
   const [state, setState] = useState<DetailState>({ poem: null, auth: null });
   const collect = useCollect(() => (state.poem ? collectBody(state.poem) : null));
   const navigator = useNavigator();
@@ -28,7 +28,7 @@ export function PoemDetail({ args }: ScreenProps) {
   const load = async () => {
     let detail: DetailState;
     try {
-      const data = replyData(await HttpFactory().getPoemDetail({ id: String(args.id) }));
+      const data = replyData(await HttpFactory().getPoemDetail({ id: args.id }));
       detail = { poem: data?.poem ?? null, auth: data?.auth ?? null };
     } catch {
       return;

@@ -3,7 +3,7 @@ import { DataFormatUtil } from "../../config/dataFormatUtil";
 import { useFirstLoad } from "../../config/firstLoad";
 import { HttpFactory, replyData, type PoemListItem } from "../../config/httpFactory";
 import { useNavigator } from "../../config/navigator";
-import { Routes, type ScreenProps } from "../../config/routes";
+import { Routes, type PoemListArgs, type ScreenProps } from "../../config/routes";
 import { PagedList } from "../../widgets/pagedList";
 import { usePageNavigator } from "../../widgets/pageNavigator";
 import { requireSignIn } from "../../widgets/signIn";
@@ -11,7 +11,7 @@ import { POEM_PAGE_SIZE, isChapterMode, poemListParams } from "./poemRules";
 import "./poemList.css";
 
 /** Poems of one collection chapter, or one page at a time of the poems matching a filter. */
-export function PoemList({ args }: ScreenProps) {
+export function PoemList({ args }: ScreenProps<PoemListArgs>) {
   const chapterMode = isChapterMode(args);
   const [chapterPoems, setChapterPoems] = useState<PoemListItem[]>([]);
   const navigator = useNavigator();
@@ -25,8 +25,9 @@ export function PoemList({ args }: ScreenProps) {
   });
 
   const loadChapter = async () => {
+    if (args.chapterId === undefined) return;
     try {
-      setChapterPoems(replyData(await HttpFactory().getPoemListByChapter({ chapterId: String(args.chapterId) })) ?? []);
+      setChapterPoems(replyData(await HttpFactory().getPoemListByChapter({ chapterId: args.chapterId })) ?? []);
     } catch {
       // The client has reported the failure; the list stays empty.
     }

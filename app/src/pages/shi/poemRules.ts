@@ -1,14 +1,14 @@
 // Pure rules of the poem library screens: list requests, paging and the chapter grid.
-
-export type Params = Record<string, unknown>;
+import type { Query } from "../../config/httpFactory";
+import type { PoemListArgs } from "../../config/routes";
 
 export const POEM_PAGE_SIZE = 20;
 
 const FILTER_KEYS = ["name", "authId", "content", "authName", "tag"] as const;
 
 /** The poem list's request for one page; the keys keep this order on the wire. */
-export function poemListParams(args: Params, page: number): Params {
-  const params: Params = { pageSize: POEM_PAGE_SIZE, tiem: "1" };
+export function poemListParams(args: PoemListArgs, page: number): Query<"getPoemList"> {
+  const params: Query<"getPoemList"> = { pageSize: POEM_PAGE_SIZE, tiem: "1" };
   for (const key of FILTER_KEYS) {
     const value = args[key];
     if (value !== undefined && value !== null) params[key] = value;
@@ -17,7 +17,7 @@ export function poemListParams(args: Params, page: number): Params {
   return params;
 }
 
-export function isChapterMode(args: Params): boolean {
+export function isChapterMode(args: PoemListArgs): boolean {
   return args.chapterId !== undefined && args.chapterId !== null;
 }
 

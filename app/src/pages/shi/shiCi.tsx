@@ -3,7 +3,7 @@ import { DataFormatUtil } from "../../config/dataFormatUtil";
 import { useFirstLoad } from "../../config/firstLoad";
 import { HttpFactory, replyData, type AuthorListItem, type HttpResponse, type ReplyData, type TitledItem } from "../../config/httpFactory";
 import { useNavigator } from "../../config/navigator";
-import { Routes } from "../../config/routes";
+import { Routes, type PoemListArgs } from "../../config/routes";
 import { LoadMoreList } from "../../widgets/loadMoreList";
 import { MountainHeader } from "../../widgets/mountainHeader";
 import { ScreenFrame } from "../../widgets/screenFrame";
@@ -155,7 +155,7 @@ export function ShiCi() {
     void navigator.push(Routes.searchPoem());
   };
 
-  const onList = (args: Record<string, unknown>) => {
+  const onList = (args: PoemListArgs) => {
     void navigator.push(Routes.poemList(args));
   };
 

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useState } from "react";
 import { useFirstLoad } from "../../config/firstLoad";
 import { HttpFactory, replyData, type BookRecord, type HttpResponse, type ReplyData } from "../../config/httpFactory";
-import { Routes, type RouteArgs } from "../../config/routes";
+import { Routes, type ShuChapterArgs } from "../../config/routes";
 import { PageRoute, useNavigator } from "../../config/navigator";
 import { BookRow, renderBookRow } from "../../widgets/bookRow";
 import { LoadMoreList } from "../../widgets/loadMoreList";
@@ -165,7 +165,7 @@ export function GuJi() {
     );
   }
 
-  function onOpenBook(args: RouteArgs) {
+  function onOpenBook(args: ShuChapterArgs) {
     void navigator.push(Routes.shuChapter(args));
   }
 
@@ -185,7 +185,7 @@ export function GuJi() {
   );
 }
 
-function renderFeatured(state: GuJiState, onSelectGroup: (g: string) => void, onOpenBook: (args: RouteArgs) => void) {
+function renderFeatured(state: GuJiState, onSelectGroup: (g: string) => void, onOpenBook: (args: ShuChapterArgs) => void) {
   const names = state.featured.map(([name]) => name);
   const items = state.featured.find(([name]) => name === state.selectedGroup)?.[1] ?? [];
   return (
@@ -205,13 +205,17 @@ function renderFeatured(state: GuJiState, onSelectGroup: (g: string) => void, on
   );
 }
 
-function renderFeaturedRow(item: FeaturedItem, i: number, onOpenBook: (args: RouteArgs) => void) {
+function renderFeaturedRow(item: FeaturedItem, i: number, onOpenBook: (args: ShuChapterArgs) => void) {
+  const bookId = item.parentId;
   return (
     <BookRow
       key={i}
       title={item.name ?? ""}
       subtitle={item.remark ?? ""}
-      onOpen={() => onOpenBook({ id: item.parentId, name: item.name, description: item.remark })}
+      // An entry naming no book has no chapters to open.
+      onOpen={() => {
+        if (bookId !== null) onOpenBook({ id: bookId, name: item.name, description: item.remark });
+      }}
     />
   );
 }
@@ -221,7 +225,7 @@ function renderCategory(
   category: number,
   onSelectSubCategory: (category: number, index: number) => void,
   onLoadMore: (category: number) => Promise<void>,
-  onOpenBook: (args: RouteArgs) => void,
+  onOpenBook: (args: ShuChapterArgs) => void,
 ) {
   const { section, title } = CATEGORIES[category];
   const c = state.categories[category];

@@ -3,7 +3,7 @@ import { DataCache } from "../../config/dataCache";
 import { useFirstLoad } from "../../config/firstLoad";
 import { HttpFactory, replyData, type TitledItem } from "../../config/httpFactory";
 import { useNavigator } from "../../config/navigator";
-import { Routes, type RouteArgs, type ScreenProps } from "../../config/routes";
+import { Routes, type ScreenProps, type ShuChapterArgs } from "../../config/routes";
 import { ThemeConfig } from "../../config/ThemeConfig";
 import { ScreenFrame } from "../../widgets/screenFrame";
 import { requireSignIn } from "../../widgets/signIn";
@@ -12,7 +12,7 @@ import { useCollect } from "../../widgets/useCollect";
 import "./shuChapter.css";
 
 /** The body of the collect request, keys in the order the server reads them. */
-export function collectBody(book: RouteArgs): string {
+export function collectBody(book: ShuChapterArgs): string {
   return JSON.stringify({ srcId: book.id, type: 1, name: book.name, auth: book.auth ?? "" });
 }
 
@@ -23,7 +23,7 @@ export function lastReadId(stored: string | null): number {
   return Number.isNaN(id) ? 0 : id;
 }
 
-export function ShuChapter({ args }: ScreenProps) {
+export function ShuChapter({ args }: ScreenProps<ShuChapterArgs>) {
   const book = args;
   const [chapters, setChapters] = useState<TitledItem[]>([]);
   const [lastRead, setLastRead] = useState(0);
@@ -33,11 +33,11 @@ export function ShuChapter({ args }: ScreenProps) {
   async function load() {
     let list: TitledItem[];
     try {
-      list = replyData(await HttpFactory().getBookChapter({ id: String(book.id) })) ?? [];
+      list = replyData(await HttpFactory().getBookChapter({ id: book.id })) ?? [];
     } catch {
       return;
     }
-    const stored = await DataCache.getCache(DataCache.bookKey(String(book.id)));
+    const stored = await DataCache.getCache(DataCache.bookKey(book.id));
     setChapters(list);
     if (stored != null) setLastRead(lastReadId(stored));
   }
@@ -48,11 +48,11 @@ export function ShuChapter({ args }: ScreenProps) {
     if (!(await requireSignIn("查看"))) return;
     const id = chapter.id;
     setLastRead(id);
-    await DataCache.setCache(DataCache.bookKey(String(book.id)), String(id));
+    await DataCache.setCache(DataCache.bookKey(book.id), String(id));
     void navigator.push(Routes.shuContent({ id: chapter.id, title: chapter.title }));
   }
 
-  const title = `《${String(book.name ?? "")}》${book.auth == null ? "" : String(book.auth)}`;
+  const title = `《${book.name}》${book.auth ?? ""}`;
   return (
     <ScreenFrame
       title={title}
@@ -73,7 +73,7 @@ export function ShuChapter({ args }: ScreenProps) {
         <div className="versilo-center-note">加载中...</div>
       ) : (
         <ul aria-label="章节" className="versilo-plain-list">
-          <li>{book.description == null ? "" : <div className="versilo-chapter-intro">{String(book.description)}</div>}</li>
+          <li>{book.description == null ? "" : <div className="versilo-chapter-intro">{book.description}</div>}</li>
           {chapters.map((chapter) => renderChapterRow(chapter, chapter.id === lastRead, onOpenChapter))}
         </ul>
       )}

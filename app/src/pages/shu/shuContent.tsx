@@ -3,7 +3,7 @@ import { Swiper } from "antd-mobile";
 import { useFirstLoad } from "../../config/firstLoad";
 import { HttpFactory, replyData } from "../../config/httpFactory";
 import { SimpleUtil, type PageOffset } from "../../config/simpleUtil";
-import type { ScreenProps } from "../../config/routes";
+import type { ScreenProps, ShuContentArgs } from "../../config/routes";
 import { ThemeConfig } from "../../config/ThemeConfig";
 import { ScreenFrame } from "../../widgets/screenFrame";
 import "./shuContent.css";
@@ -20,13 +20,13 @@ export function cutChapter(text: string, width: number, height: number, offset: 
   return SimpleUtil.getPageOffsets(text, height - 20, width - 16, 23 + 1.5 * offset);
 }
 
-export function ShuContent({ args }: ScreenProps) {
+export function ShuContent({ args }: ScreenProps<ShuContentArgs>) {
   const [state, setState] = useState<ContentState>({ text: "", offset: 0, pages: [], current: 1 });
 
   async function load() {
     let text: string;
     try {
-      text = replyData(await HttpFactory().getBookContent({ id: String(args.id) }))?.content ?? "";
+      text = replyData(await HttpFactory().getBookContent({ id: args.id }))?.content ?? "";
     } catch {
       return;
     }
@@ -43,7 +43,7 @@ export function ShuContent({ args }: ScreenProps) {
 
   return (
     <ScreenFrame
-      title={String(args.title ?? "")}
+      title={args.title}
       titleStyle="small"
       scroll={false}
       actions={<span aria-label="页码">{`${state.current}/${state.pages.length}`}</span>}

@@ -37,7 +37,7 @@ describe("poem list request parameters", () => {
       ],
     ],
     [
-      { tag: null, authId: undefined, other: 1 },
+      { tag: undefined, authId: undefined, other: 1 },
       2,
       [
         ["pageSize", 20],
@@ -66,7 +66,7 @@ describe("poem list request parameters", () => {
   it.each([
     [{ chapterId: 3 }, true],
     [{ chapterId: 0 }, true],
-    [{ chapterId: null, authId: 1 }, false],
+    [{ chapterId: undefined, authId: 1 }, false],
     [{ tag: "x" }, false],
   ])("chapter mode of %j is %s", (args, mode) => {
     expect(isChapterMode(args)).toBe(mode);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { CustomRoute } from "../../../src/config/customRoute";
+import type { ShuChapterArgs } from "../../../src/config/routes";
 import { SearchShu } from "../../../src/pages/shu/searchShu";
 import { ShuChapter } from "../../../src/pages/shu/shuChapter";
 import { sendJson } from "../../support/testServer";
@@ -85,7 +86,7 @@ describe("chapter list", () => {
     );
   });
 
-  const open = async (args: Record<string, unknown>) => {
+  const open = async (args: ShuChapterArgs) => {
     act(() => void harness.nav.push(CustomRoute(<ShuChapter args={args} />)));
     await screen.findByText("为政篇");
   };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { GuJi } from "../../../src/pages/shu/guJi";
 import { sendJson, type TestServer } from "../../support/testServer";
 import { mountScreen, startServer, type ScreenHarness } from "../shi/screenHarness";
@@ -55,4 +55,24 @@ it("when one of the six fails nothing is replaced", async () => {
   await new Promise((r) => setTimeout(r, 100));
   expect(screen.getByText("加载中")).toBeTruthy();
   expect(screen.queryByText("礼记")).toBeNull();
+});
+
+it("a featured entry with its book opens that book's chapters; one naming no book stays put", async () => {
+  server.route("/poems/v5/app/getItemByType", (_req, res) =>
+    sendJson(res, 200, {
+      code: 200,
+      data: [
+        { code: "十三经", name: "周易", remark: "群经之首", parentId: 3 },
+        { code: "十三经", name: "佚书", remark: "未收", parentId: null },
+      ],
+    }),
+  );
+  server.route("/poems/v5/book/chapterList/3", (_req, res) => sendJson(res, 200, { code: 200, data: [{ id: 31, title: "乾卦" }] }));
+  const h = (harness = mountScreen(server, () => <GuJi />));
+  fireEvent.click(await screen.findByText("未收", undefined, { timeout: 5000 }));
+  await new Promise((r) => setTimeout(r, 50));
+  expect(h.nav.stack).toHaveLength(1);
+  fireEvent.click(screen.getByText("群经之首"));
+  expect(await screen.findByText("乾卦", undefined, { timeout: 5000 })).toBeTruthy();
+  expect(h.paths().filter((p) => p.includes("/chapterList"))).toEqual(["/poems/v5/book/chapterList/3"]);
 });
