@@ -3,9 +3,6 @@ import { preferences } from "../platform/preferences";
 import { HttpFactory, replyData } from "./httpFactory";
 import { bookKey, storeKeys } from "./storeKeys";
 
-/** @deprecated A record the contract knows has its own type (`@versilo/contract`); kept while screens move to them. */
-export type JsonMap = Record<string, unknown>;
-
 /** The one door to the state kept on the device; every value is text under a fixed key. */
 export class DataCache {
   static readonly keys = storeKeys;

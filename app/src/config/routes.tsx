@@ -109,7 +109,7 @@ const Login = lazyScreen(() => import("../pages/my/login"), "Login");
 const PoemDetail = lazyScreen(() => import("../pages/shi/poemDetail"), "PoemDetail");
 const PoemList = lazyScreen(() => import("../pages/shi/poemList"), "PoemList");
 const SearchPoem = lazyScreen(() => import("../pages/shi/searchPoem"), "SearchPoem");
-const RenWu = lazyScreen(() => import("../pages/shi/renWu"), "RenWu");
+const RenWu = lazyScreen<NoArgs, "RenWu">(() => import("../pages/shi/renWu"), "RenWu");
 const WordInfo = lazyScreen(() => import("../pages/home/wordInfo"), "WordInfo");
 
 const routes: RouteTable = {

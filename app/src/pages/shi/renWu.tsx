@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { DataFormatUtil, type DynastyRecord } from "../../config/dataFormatUtil";
 import { useFirstLoad } from "../../config/firstLoad";
-import { HttpFactory, replyData, type AuthorListItem } from "../../config/httpFactory";
+import { HttpFactory, replyData, type AuthorListItem, type Query } from "../../config/httpFactory";
 import { PageRoute, useNavigator } from "../../config/navigator";
-import type { ScreenProps } from "../../config/routes";
+import type { PeopleListArgs, ScreenProps } from "../../config/routes";
 import { LoadMoreList } from "../../widgets/loadMoreList";
 import { ProgressDialog } from "../../widgets/ProgressDialog";
 import { ScreenFrame } from "../../widgets/screenFrame";
@@ -14,9 +14,9 @@ import "./renWu.css";
 const PEOPLE_PAGE_SIZE = 30;
 
 /** The people list's request: no period (the bare key) when opened from the search field. */
-export function peopleParams(args: Record<string, unknown>, page: number): Record<string, unknown> {
+export function peopleParams(args: PeopleListArgs, page: number): Query<"getAuthList"> {
   const dynasty = args.dynasty === undefined ? null : args.dynasty;
-  return { dynasty, name: args.content ?? "", page, pageSize: PEOPLE_PAGE_SIZE };
+  return { dynasty, name: args.content, page, pageSize: PEOPLE_PAGE_SIZE };
 }
 
 /** The periods of the library, each leading to its authors, and a name search. */
@@ -24,7 +24,7 @@ export function RenWu() {
   const [text, setText] = useState("");
   const navigator = useNavigator();
 
-  const openPeople = (args: Record<string, unknown>) => {
+  const openPeople = (args: PeopleListArgs) => {
     void navigator.push(PageRoute(<PeopleList args={args} />));
   };
 
@@ -61,7 +61,7 @@ function renderPeriod(period: DynastyRecord, onPeriod: (p: DynastyRecord) => voi
   );
 }
 
-const authorsPage = async (args: Record<string, unknown>, page: number): Promise<AuthorListItem[]> =>
+const authorsPage = async (args: PeopleListArgs, page: number): Promise<AuthorListItem[]> =>
   replyData(await HttpFactory().getAuthList(peopleParams(args, page)))?.list ?? [];
 
 interface PeopleState {
@@ -72,7 +72,7 @@ interface PeopleState {
 }
 
 /** The authors of one period, or those whose names match the search text, thirty at a time. */
-export function PeopleList({ args }: ScreenProps) {
+export function PeopleList({ args }: ScreenProps<PeopleListArgs>) {
   const [state, setState] = useState<PeopleState>({ authors: [], nextPage: 2, more: true, loaded: false });
   const navigator = useNavigator();
   // The list asks again as soon as a page lands, before a redraw; the paging state is read from here.
