@@ -65,18 +65,20 @@ it.each([
   expect(harness.toasts()).toEqual([]);
 });
 
-it("a second visit to a section gets a new screen, not the one popped before", async () => {
-  const build = vi.spyOn(Routes, "ciPai");
-  fireEvent.click(screen.getByRole("button", { name: "词牌" }));
-  await screen.findByRole("heading", { name: "词牌" });
+it("a second visit to a section gets a new screen that loads its data again", async () => {
+  server.answer("getTypeByTags", ["甲类"]);
+  const build = vi.spyOn(Routes, "miYu");
+  fireEvent.click(screen.getByRole("button", { name: "谜语" }));
+  await screen.findByRole("button", { name: "甲类" });
   const first = screens()[1];
   act(() => harness.nav.pop());
   await vi.waitFor(() => expect(screens()).toHaveLength(1));
-  fireEvent.click(screen.getByRole("button", { name: "词牌" }));
+  fireEvent.click(screen.getByRole("button", { name: "谜语" }));
   expect(build).toHaveBeenCalledTimes(2);
   expect(screens()).toHaveLength(2);
   expect(screens()[1]).not.toBe(first);
-  expect(await screen.findByRole("heading", { name: "词牌" })).toBeTruthy();
+  await screen.findByRole("button", { name: "甲类" });
+  expect(harness.paths().filter((p) => p.endsWith("getTypeByTags"))).toHaveLength(2);
 });
 
 it("stands the entries under their three banners, row by row", () => {
@@ -88,4 +90,25 @@ it("stands the entries under their three banners, row by row", () => {
   expect(labels("发现")).toEqual(["词牌", "格律", "韵表", "知识", "坊市", "活动"]);
   expect(labels("汉语")).toEqual(["百家姓", "歇后语", "成语", "绕口令", "字典", "谚语", "对联", "谜语", "故事", "名言"]);
   expect(labels("万象")).toEqual(["人物", "文物", "名胜古迹", "流派", "神灵录", "汉服录", "官职表"]);
+});
+
+it.each(["百家姓", "歇后语", "绕口令", "谚语", "谜语", "名言"])(
+  "%s opens its section, which asks for the categories of its own tag",
+  async (label) => {
+    server.answer("getTypeByTags", ["甲类"]);
+    fireEvent.click(screen.getByRole("button", { name: label }));
+    expect(await screen.findByRole("button", { name: "甲类" })).toBeTruthy();
+    expect(harness.queryOf("getTypeByTags")).toEqual([["tags", label]]);
+  },
+);
+
+it("成语 opens the idiom grid on every idiom", async () => {
+  server.answer("getChengList", { list: [{ id: 1, cheng: "阿鼻地狱" }], count: 1 });
+  fireEvent.click(screen.getByRole("button", { name: "成语" }));
+  expect(await screen.findByRole("button", { name: "阿鼻地狱" })).toBeTruthy();
+  expect(harness.queryOf("getChengList")).toEqual([
+    ["cheng", ""],
+    ["page", "1"],
+    ["pageSize", "30"],
+  ]);
 });
