@@ -67,6 +67,14 @@ export interface MyPoemListArgs {
   userId?: number | null;
   title: string;
 }
+/** A poem's comments (`parentId` 0) or the replies to the comment `parentId`. */
+export interface PoemThreadArgs {
+  poemId: number;
+  parentId: number;
+}
+export interface FriendInfoArgs {
+  userId: number;
+}
 
 /** A screen outside the tabs, loaded in its own chunk the first time it is opened. */
 export function lazyScreen<A extends object, K extends string>(
@@ -106,6 +114,11 @@ function comingSoon(title: string): AppRoute {
 const ShuChapter = lazyScreen(() => import("../pages/shu/shuChapter"), "ShuChapter");
 const ShuContent = lazyScreen(() => import("../pages/shu/shuContent"), "ShuContent");
 const Login = lazyScreen(() => import("../pages/my/login"), "Login");
+const MyPoemList = lazyScreen(() => import("../pages/my/myPoemList"), "MyPoemList");
+const WritePoem = lazyScreen<NoArgs, "WritePoem">(() => import("../pages/my/writePoem"), "WritePoem");
+const PoemComment = lazyScreen(() => import("../pages/my/poemComment"), "PoemComment");
+const PoemReply = lazyScreen(() => import("../pages/my/poemReply"), "PoemReply");
+const FriendInfo = lazyScreen(() => import("../pages/my/friendInfo"), "FriendInfo");
 const PoemDetail = lazyScreen(() => import("../pages/shi/poemDetail"), "PoemDetail");
 const PoemList = lazyScreen(() => import("../pages/shi/poemList"), "PoemList");
 const SearchPoem = lazyScreen(() => import("../pages/shi/searchPoem"), "SearchPoem");
@@ -167,11 +180,11 @@ export const Routes = {
   // account
   login: () => open(Login, {}),
   myInfos: () => comingSoon("个人资料"),
-  myPoemList: (args: MyPoemListArgs) => comingSoon(args.title),
-  writePoem: () => comingSoon("写诗"),
-  poemComment: (_args: PendingArgs) => comingSoon("评论"),
-  poemReply: (_args: PendingArgs) => comingSoon("回复"),
-  friendInfo: (_args: PendingArgs) => comingSoon("个人主页"),
+  myPoemList: (args: MyPoemListArgs) => open(MyPoemList, args),
+  writePoem: () => open(WritePoem, {}),
+  poemComment: (args: PoemThreadArgs) => open(PoemComment, args),
+  poemReply: (args: PoemThreadArgs) => open(PoemReply, args),
+  friendInfo: (args: FriendInfoArgs) => open(FriendInfo, args),
   // The messages screen takes no arguments; a map given by the caller is ignored.
   myMsg: (_args?: PendingArgs) => comingSoon("消息"),
 };
