@@ -119,6 +119,13 @@ const WritePoem = lazyScreen<NoArgs, "WritePoem">(() => import("../pages/my/writ
 const PoemComment = lazyScreen(() => import("../pages/my/poemComment"), "PoemComment");
 const PoemReply = lazyScreen(() => import("../pages/my/poemReply"), "PoemReply");
 const FriendInfo = lazyScreen(() => import("../pages/my/friendInfo"), "FriendInfo");
+const MyInfos = lazyScreen<NoArgs, "MyInfos">(() => import("../pages/my/myInfos"), "MyInfos");
+const MyMsg = lazyScreen<NoArgs, "MyMsg">(() => import("../pages/my/myMsg"), "MyMsg");
+const MoreInfo = lazyScreen<NoArgs, "MoreInfo">(() => import("../pages/my/moreInfo"), "MoreInfo");
+const Mycollect = lazyScreen<NoArgs, "Mycollect">(() => import("../pages/my/mycollect"), "Mycollect");
+const AboutWe = lazyScreen<NoArgs, "AboutWe">(() => import("../pages/my/aboutWe"), "AboutWe");
+const XieYi = lazyScreen<NoArgs, "XieYi">(() => import("../pages/my/xieYi"), "XieYi");
+const YinShi = lazyScreen<NoArgs, "YinShi">(() => import("../pages/my/yinShi"), "YinShi");
 const PoemDetail = lazyScreen(() => import("../pages/shi/poemDetail"), "PoemDetail");
 const PoemList = lazyScreen(() => import("../pages/shi/poemList"), "PoemList");
 const SearchPoem = lazyScreen(() => import("../pages/shi/searchPoem"), "SearchPoem");
@@ -133,12 +140,12 @@ const routes: RouteTable = {
   my: () => <My />,
   moreInfo: () => (
     <Loading>
-      <ComingSoon title="更多" />
+      <MoreInfo args={{}} />
     </Loading>
   ),
   mycollect: () => (
     <Loading>
-      <ComingSoon title="我的收藏" />
+      <Mycollect args={{}} />
     </Loading>
   ),
 };
@@ -179,12 +186,15 @@ export const Routes = {
 
   // account
   login: () => open(Login, {}),
-  myInfos: () => comingSoon("个人资料"),
+  myInfos: () => open(MyInfos, {}),
   myPoemList: (args: MyPoemListArgs) => open(MyPoemList, args),
   writePoem: () => open(WritePoem, {}),
   poemComment: (args: PoemThreadArgs) => open(PoemComment, args),
   poemReply: (args: PoemThreadArgs) => open(PoemReply, args),
   friendInfo: (args: FriendInfoArgs) => open(FriendInfo, args),
   // The messages screen takes no arguments; a map given by the caller is ignored.
-  myMsg: (_args?: PendingArgs) => comingSoon("消息"),
+  myMsg: (_args?: PendingArgs) => open(MyMsg, {}),
+  aboutWe: () => open(AboutWe, {}),
+  xieYi: () => open(XieYi, {}),
+  yinShi: () => open(YinShi, {}),
 };
