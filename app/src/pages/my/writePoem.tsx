@@ -37,7 +37,7 @@ export function WritePoem() {
   const contentId = useId();
 
   useFirstLoad(() => {
-    void DataCache.getUser().then((stored) => setUser(stored as UserRecord | null));
+    void DataCache.getUser().then(setUser);
   });
 
   /** `result` is what the list is told on closing: "refresh" from the bottom button, nothing from the bar. */
@@ -50,7 +50,9 @@ export function WritePoem() {
     if (sending.current) return;
     sending.current = true;
     try {
-      await HttpFactory().addMyPoem(poemBody(title, content, toCircle, user));
+      // A tap before the stored user has been read still publishes under the reader's name.
+      const writer = user ?? (await DataCache.getUser());
+      await HttpFactory().addMyPoem(poemBody(title, content, toCircle, writer));
     } catch (error) {
       // A transport failure has had the client's toast; a refusal shows the server's reason instead.
       const message = refusalMessage(error);
