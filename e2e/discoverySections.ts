@@ -21,7 +21,7 @@ export async function swipeLeft(page: Page, area: Locator): Promise<void> {
   const box = (await area.boundingBox())!;
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x?: number) =>
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x?: number) =>
     cdp.send("Input.dispatchTouchEvent", { type, touchPoints: x === undefined ? [] : [{ x, y }] });
   await touch("touchStart", box.x + box.width * 0.8);
   for (let i = 1; i <= 8; i++) await touch("touchMove", box.x + box.width * (0.8 - 0.075 * i));
