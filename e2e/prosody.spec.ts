@@ -26,6 +26,7 @@ test("ci tunes page in to the end, a search finds a tune, and its pattern reads 
 test("an empty ci tune search says 不能为空 and keeps the grid", async ({ page }) => {
   const grid = await openFromHub(page, "词牌");
   const cells = grid.getByRole("list", { name: "词牌列表" }).getByRole("listitem");
+  await expect(cells.first()).toBeVisible();
   await scrollToListEnd(grid.getByRole("button", { name: "加载更多" }));
   const shown = await cells.count();
   await grid.getByRole("button", { name: "搜索" }).click();
