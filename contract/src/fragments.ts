@@ -20,6 +20,11 @@ export function defaulted<T extends TSchema>(schema: T): T & TDefaulted {
 }
 
 export const idValue = Type.Integer({ minimum: 0, maximum: MAX_ID });
+/** Digits whose value is at most MAX_ID, with or without leading zeros: an id sent as a text. */
+export const ID_TEXT_PATTERN =
+  "^0*(?:[0-9]{1,9}|1[0-9]{9}|20[0-9]{8}|21[0-3][0-9]{7}|214[0-6][0-9]{6}|2147[0-3][0-9]{5}|21474[0-7][0-9]{4}|214748[0-2][0-9]{3}|2147483[0-5][0-9]{2}|21474836[0-3][0-9]|214748364[0-7])$";
+/** An id the app may send as a number or as a text. */
+export const idOrText = Type.Union([idValue, Type.String({ pattern: ID_TEXT_PATTERN })]);
 export const pageValue = defaulted(Type.Integer({ minimum: 1, maximum: MAX_PAGE, default: 1 }));
 /** A page size with the endpoint's own default. */
 export const pageSizeOf = (fallback: number) => defaulted(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE, default: fallback }));

@@ -31,12 +31,69 @@ function describeSchemaErrors(errors: SchemaError[], where: string): Error {
   return Object.assign(new Error(message), { statusCode: 400, field });
 }
 
+// Both engines store integers as 32-bit values; a wider one (or Infinity, which coercion makes of "1e309") is bad input.
+const INT_MIN = -2_147_483_648;
+const INT_MAX = 2_147_483_647;
+// A NUL is refused by PostgreSQL and an unpaired surrogate cannot be stored as UTF-8, so no text may carry either.
+const UNSTORABLE_TEXT = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const KEEP_AS_IS = new Set(["default", "const", "enum", "examples"]);
+
+function typesOf(schema: Record<string, unknown>): unknown[] {
+  return Array.isArray(schema.type) ? schema.type : [schema.type];
+}
+
+/** A copy of an input schema in which every integer is bounded to what the engines store and every text is storable. */
+export function storableInput(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(storableInput);
+  if (schema === null || typeof schema !== "object") return schema;
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(schema)) out[key] = KEEP_AS_IS.has(key) ? value : storableInput(value);
+  const types = typesOf(out);
+  if (types.includes("integer") || types.includes("number")) {
+    const [low, high] = types.includes("integer") ? [INT_MIN, INT_MAX] : [-Number.MAX_VALUE, Number.MAX_VALUE];
+    out.minimum = typeof out.minimum === "number" ? Math.max(out.minimum, low) : low;
+    out.maximum = typeof out.maximum === "number" ? Math.min(out.maximum, high) : high;
+    // Coercion turns "Infinity" and "1e309" into Infinity, which the bounds above let through.
+    out.finiteNumber = true;
+  }
+  if (types.includes("string")) out.storableText = true;
+  return out;
+}
+
 export async function buildApp(config: ServerConfig, database: OpenDatabase): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: config.logLevel },
     trustProxy: config.trustProxy,
     schemaErrorFormatter: (errors, where) => describeSchemaErrors(errors as SchemaError[], where),
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: false } },
+    ajv: {
+      customOptions: { coerceTypes: true, removeAdditional: false },
+      plugins: [
+        (ajv) =>
+          ajv
+            .addKeyword({
+              keyword: "storableText",
+              type: "string",
+              schemaType: "boolean",
+              error: { message: "must not contain NUL characters or unpaired surrogates" },
+              validate: (on: boolean, data: string) => !on || !UNSTORABLE_TEXT.test(data),
+            })
+            .addKeyword({
+              // Untyped on purpose: ajv skips number-typed keywords for a non-finite value.
+              keyword: "finiteNumber",
+              schemaType: "boolean",
+              error: { message: "must be a finite number" },
+              validate: (on: boolean, data: unknown) => !on || typeof data !== "number" || Number.isFinite(data),
+            }),
+      ],
+    },
+  });
+  // Every route's input passes the same storability rules, so no route can forget them.
+  app.addHook("onRoute", (route) => {
+    const schema = route.schema as Record<string, unknown> | undefined;
+    if (!schema) return;
+    for (const part of ["querystring", "params", "body", "headers"]) {
+      if (schema[part]) schema[part] = storableInput(schema[part]);
+    }
   });
   // Declared reply schemas type the handlers and are checked against real replies in tests; the bytes stay
   // JSON.stringify's, so a reply keeps every member it was built with and no value is coerced on the way out.
@@ -67,7 +124,9 @@ export async function buildApp(config: ServerConfig, database: OpenDatabase): Pr
   });
 
   const health = Type.Object({ status: Type.Literal("ok") }, { additionalProperties: false });
-  app.withTypeProvider<TypeBoxTypeProvider>().get("/healthz", { schema: { response: { 200: health } } }, async () => ({ status: "ok" as const }));
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get("/healthz", { schema: { response: { 200: health } } }, async () => ({ status: "ok" as const }));
 
   for (const { prefix, plugin } of routeModules) {
     await app.register(plugin, { prefix });

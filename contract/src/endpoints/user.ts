@@ -1,7 +1,19 @@
 import { Type } from "typebox";
 import { endpoint } from "../endpoint.js";
 import { operations } from "../operations.js";
-import { defaulted, idParams, idValue, MAX_ID, nullable, optionalInt, paging, pageSizeValue, pageValue } from "../fragments.js";
+import {
+  defaulted,
+  ID_TEXT_PATTERN,
+  idOrText,
+  idParams,
+  idValue,
+  MAX_ID,
+  nullable,
+  optionalInt,
+  paging,
+  pageSizeValue,
+  pageValue,
+} from "../fragments.js";
 import { collectRecord, commentRecord, createdId, recordsPage, userPoem, userProfile, userRecord } from "../records.js";
 
 export const NICK_MAX = 24;
@@ -14,7 +26,7 @@ export const FEEDBACK_MAX = 2000;
 
 const str = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength });
 /** Ids the app may send as numbers or as texts; never trusted to choose whose data changes. */
-const idLike = Type.Union([idValue, Type.String({ pattern: "^[0-9]{1,10}$" })]);
+const idLike = idOrText;
 /** A text or null, as one JSON type list. */
 const textOrNull = (maxLength: number) => Type.Unsafe<string | null>({ type: ["string", "null"], maxLength });
 /** 0 a poem, 1 a book. */
@@ -117,7 +129,7 @@ export const addPoemComment = endpoint({
   body: Type.Object({
     content: str(COMMENT_MAX, 1),
     srcId: idLike,
-    parentId: defaulted(Type.Union([idValue, Type.String({ pattern: "^[0-9]{1,10}$" })], { default: 0 })),
+    parentId: defaulted(Type.Union([idValue, Type.String({ pattern: ID_TEXT_PATTERN })], { default: 0 })),
     type: Type.Optional(Type.Integer()),
     userId: Type.Optional(Type.Union([idLike, Type.Null()])),
   }),

@@ -131,6 +131,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if ((error as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE") {
         throw new HttpError(413, `图片不能超过 ${Math.floor(settings.uploadMaxBytes / 1024)} KB`);
       }
+      // The multipart parser reports a malformed body without a status: it is the sender's fault.
+      if (!(error as { statusCode?: number }).statusCode) throw new HttpError(400, "file is not a valid multipart/form-data body");
       throw error;
     }
     refuseOtherUser(claimedId, user, "头像");
