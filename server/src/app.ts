@@ -35,7 +35,7 @@ function describeSchemaErrors(errors: SchemaError[], where: string): Error {
 const INT_MIN = -2_147_483_648;
 const INT_MAX = 2_147_483_647;
 // A NUL is refused by PostgreSQL and an unpaired surrogate cannot be stored as UTF-8, so no text may carry either.
-const UNSTORABLE_TEXT = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const UNPAIRED_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 const KEEP_AS_IS = new Set(["default", "const", "enum", "examples"]);
 
 function typesOf(schema: Record<string, unknown>): unknown[] {
@@ -75,7 +75,7 @@ export async function buildApp(config: ServerConfig, database: OpenDatabase): Pr
               type: "string",
               schemaType: "boolean",
               error: { message: "must not contain NUL characters or unpaired surrogates" },
-              validate: (on: boolean, data: string) => !on || !UNSTORABLE_TEXT.test(data),
+              validate: (on: boolean, data: string) => !on || !(data.includes("\u0000") || UNPAIRED_SURROGATE.test(data)),
             })
             .addKeyword({
               // Untyped on purpose: ajv skips number-typed keywords for a non-finite value.
