@@ -78,7 +78,7 @@ test("the code field and the account checks refuse bad input before anything is 
   await openLogin(page);
   await page.getByLabel("验证码").pressSequentially("12a345");
   await expect(page.getByLabel("验证码")).toHaveValue("1234");
-  await page.getByLabel("手机号或邮箱").fill("a@b.cn");
+  await page.getByLabel("手机号或邮箱").fill("a@b");
   await page.getByRole("button", { name: "获取" }).click();
   await expect(page.getByText("请检查手机号或邮箱")).toBeVisible();
   await expect(page.getByRole("button", { name: "获取" })).toBeVisible();
@@ -114,4 +114,29 @@ test("a QQ sign-in the reader cancels leaves the sign-in screen open", async ({ 
   await expect(page.getByRole("heading", { name: "登录" })).toBeVisible();
   await page.waitForTimeout(500);
   await expect(page.getByRole("heading", { name: "登录" })).toBeVisible();
+});
+
+test("a short e-mail address signs in", async ({ page, request }) => {
+  const address = `a${Date.now() % 1000}@qq.com`;
+  await openLogin(page);
+  await page.getByLabel("手机号或邮箱").fill(address);
+  await page.getByRole("button", { name: "获取" }).click();
+  await expect(page.getByRole("status").filter({ hasText: "验证码已发送，请查收" })).toBeVisible();
+  await expect(page.getByRole("button", { name: /^\d+ S$/ })).toBeVisible();
+  await page.getByLabel("验证码").fill(await codeSentTo(request, address));
+  await page.getByRole("button", { name: "登 入" }).click();
+  await expectSignedIn(page, /^『 .+ 』$/);
+});
+
+test("a rate-limited code request shows the server's message and starts no countdown", async ({ page, request }) => {
+  const phone = `137${String(Date.now()).slice(-8)}`;
+  const first = await request.get(`/poems/v5/login/getPhoneCode?phone=${phone}&nation=86`);
+  expect(((await first.json()) as { code: number }).code).toBe(200);
+  await openLogin(page);
+  await page.getByLabel("手机号或邮箱").fill(phone);
+  await page.getByRole("button", { name: "获取" }).click();
+  await expect(page.getByRole("status").filter({ hasText: "请求过于频繁" })).toBeVisible();
+  await expect(page.getByText("验证码已发送，请查收")).toHaveCount(0);
+  await page.screenshot({ path: shots("login-rate-limited") });
+  await expect(page.getByRole("button", { name: "获取" })).toBeVisible();
 });

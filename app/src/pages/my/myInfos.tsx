@@ -8,7 +8,7 @@ import { HttpFactory, replyData, type UserRecord } from "../../config/httpFactor
 import { useRoute } from "../../config/navigator";
 import { SimpleUtil } from "../../config/simpleUtil";
 import { cropImage, requestStoragePermission, type CropArea } from "../../platform/imageCropper";
-import { DialogAction, DialogCard, openDialog } from "../../widgets/dialog";
+import { DIALOG_TRANSITION_MS, DialogAction, DialogCard, openDialog } from "../../widgets/dialog";
 import { refusalMessage } from "../../widgets/httpOverlay";
 import { ProgressDialog } from "../../widgets/ProgressDialog";
 import { ScreenFrame } from "../../widgets/screenFrame";
@@ -120,6 +120,11 @@ function renderField(label: string, value: string, maxLength: number, onChange: 
   );
 }
 
+/** A framed area with a real size (the crop view reports NaN before it has measured the picture). */
+export function isCropArea(area: CropArea): boolean {
+  return [area.x, area.y, area.width, area.height].every(Number.isFinite) && area.width > 0 && area.height > 0;
+}
+
 /** The crop view over the picked picture; pops with the framed area on 确认. */
 function CropDialog({ picture }: { picture: File }) {
   const route = useRoute();
@@ -127,6 +132,12 @@ function CropDialog({ picture }: { picture: File }) {
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [area, setArea] = useState<Area | null>(null);
+  // The crop view measures itself once the dialog has finished scaling in; measured mid-animation its frame is empty.
+  const [opened, setOpened] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setOpened(true), DIALOG_TRANSITION_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   // The picture's address lives as long as the dialog.
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
@@ -138,23 +149,25 @@ function CropDialog({ picture }: { picture: File }) {
       actions={
         <>
           <DialogAction onClick={() => route.pop()}>取消</DialogAction>
-          <DialogAction tone="more" onClick={() => area && route.pop(area)}>
+          <DialogAction tone="more" onClick={() => area && isCropArea(area) && route.pop(area)}>
             确认
           </DialogAction>
         </>
       }
     >
       <div className="versilo-crop" role="group" aria-label="裁剪区域">
-        <Cropper
-          image={url}
-          crop={crop}
-          zoom={zoom}
-          aspect={1}
-          onCropChange={setCrop}
-          onZoomChange={setZoom}
-          onCropComplete={(_percent, pixels) => setArea(pixels)}
-          disableAutomaticStylesInjection
-        />
+        {opened ? (
+          <Cropper
+            image={url}
+            crop={crop}
+            zoom={zoom}
+            aspect={1}
+            onCropChange={setCrop}
+            onZoomChange={setZoom}
+            onCropComplete={(_percent, pixels) => setArea(pixels)}
+            disableAutomaticStylesInjection
+          />
+        ) : null}
       </div>
     </DialogCard>
   );
