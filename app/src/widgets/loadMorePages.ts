@@ -20,8 +20,11 @@ export interface LoadMorePages<T> {
   state: PagesState<T>;
   /** Page 1 replaces the list and opens paging again; resolves true once it has arrived. */
   first(fetch: FetchPage<T>): Promise<boolean>;
-  /** The next page, appended; an empty page ends the list. A failure rejects, so the footer can offer a retry. */
-  more(fetch: FetchPage<T>): Promise<MoreOutcome>;
+  /**
+   * The next page of the list on screen (asked for as its page 1 was), appended; an empty page ends the list.
+   * A failure rejects, so the footer can offer a retry.
+   */
+  more(): Promise<MoreOutcome>;
 }
 
 const initial = <T>(): PagesState<T> => ({ records: [], nextPage: 2, more: true, status: "loading" });
@@ -33,6 +36,8 @@ export function useLoadMorePages<T>(): LoadMorePages<T> {
   const paging = useRef(state);
   // A first page asked for later makes any load still under way stale.
   const generation = useRef(0);
+  // How the list on screen was asked for: its later pages keep its filters, whatever the screen holds since.
+  const shown = useRef<FetchPage<T> | null>(null);
   useLayoutEffect(() => {
     paging.current = state;
   });
@@ -54,13 +59,15 @@ export function useLoadMorePages<T>(): LoadMorePages<T> {
       return false;
     }
     if (ticket !== generation.current) return false;
+    shown.current = fetch;
     commit({ records, nextPage: 2, more: true, status: "ready" });
     return true;
   };
 
-  const more = async (fetch: FetchPage<T>): Promise<MoreOutcome> => {
+  const more = async (): Promise<MoreOutcome> => {
     const current = paging.current;
-    if (!current.more || current.status !== "ready") return "skipped";
+    const fetch = shown.current;
+    if (!current.more || current.status !== "ready" || !fetch) return "skipped";
     const ticket = generation.current;
     const page = current.nextPage;
     const list = await fetch(page);

@@ -57,7 +57,7 @@ export function CiArticleGrid({ section }: { section: CiSection }) {
   };
 
   const onMore = async () => {
-    await pages.more((page) => articlesPage(section.type, page, text));
+    await pages.more();
   };
 
   const onArticle = (article: TitledItem) => {

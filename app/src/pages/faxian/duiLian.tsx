@@ -136,7 +136,7 @@ export function DuiLianList({ args }: { args: DuiLianListArgs }) {
   });
 
   const onMore = async () => {
-    if ((await pages.more((page) => couplets(args, page))) === "end") ProgressDialog.showToast("没有更多了");
+    if ((await pages.more()) === "end") ProgressDialog.showToast("没有更多了");
   };
 
   return <ScreenFrame title="详情">{renderCouplets(pages.state, onMore, () => void loadFirst())}</ScreenFrame>;

@@ -46,7 +46,7 @@ export function GuShi() {
   };
 
   const onMore = async () => {
-    await pages.more((page) => storiesPage(selected, page, text));
+    await pages.more();
   };
 
   const onStory = (story: StoryListItem) => {

@@ -123,7 +123,7 @@ export function ZhiShiLists({ args }: { args: ZhiShiListArgs }) {
   });
 
   const onMore = async () => {
-    await pages.more((page) => articlesPage(args, page));
+    await pages.more();
   };
 
   const onArticle = (article: TitledItem) => {

@@ -103,6 +103,15 @@ describe("the ci tune search", () => {
     expect(screen.getByText("无数据")).toBeTruthy();
   });
 
+  it("text typed without a search does not change what the next page asks for", async () => {
+    h = mountScreen(server, () => <CiPai />);
+    await screen.findByRole("button", { name: "第1页1" });
+    fireEvent.change(screen.getByRole("searchbox", { name: "请输入词牌名" }), { target: { value: "浣" } });
+    more();
+    await screen.findByRole("button", { name: "第2页1" });
+    expect(h.queryOf("getYunlvList", 1)).toContainEqual(["title", ""]);
+  });
+
   it("a failed first page offers 重试, which loads the grid", async () => {
     let fail = true;
     server.route("/poems/v5/data/getYunlvList", (_req, res) => {

@@ -104,3 +104,14 @@ describe("the story list", () => {
     expect(screen.getByText("加载中")).toBeTruthy();
   });
 });
+
+describe("paging follows the list on screen", () => {
+  it("text typed without a search does not change what the next page asks for", async () => {
+    h = mountScreen(server, () => <GuShi />);
+    await screen.findByRole("button", { name: "成语1" });
+    fireEvent.change(screen.getByRole("searchbox", { name: "请输入搜索内容" }), { target: { value: "王" } });
+    more();
+    await screen.findByRole("button", { name: "成语2" });
+    expect(h.queryOf("getStoryList", 1)).toContainEqual(["title", ""]);
+  });
+});
