@@ -84,8 +84,6 @@ export function lazyScreen<A extends object, K extends string>(
   return lazy(async (): Promise<{ default: ComponentType<ScreenProps<A>> }> => ({ default: (await load())[name] }));
 }
 
-const ComingSoon = lazy(() => import("../pages/comingSoon").then((m) => ({ default: m.ComingSoon })));
-
 function Loading({ children }: { children: ReactNode }) {
   return <Suspense fallback={<div className="versilo-placeholder" aria-busy="true" />}>{children}</Suspense>;
 }
@@ -95,15 +93,6 @@ export function open<A extends object>(Screen: ComponentType<ScreenProps<A>>, ar
   return CustomRoute(
     <Loading>
       <Screen args={args} />
-    </Loading>,
-  );
-}
-
-/** Opens the stand-in page of a screen that is not written yet. */
-function comingSoon(title: string): AppRoute {
-  return CustomRoute(
-    <Loading>
-      <ComingSoon title={title} />
     </Loading>,
   );
 }
@@ -167,7 +156,7 @@ export const Routes = {
   wordInfo: (args: WordInfoArgs) => open(WordInfo, args),
 
   // discovery
-  ziDian: () => comingSoon("字典"),
+  ziDian: () => open(lazyScreen(() => import("../pages/faxian/ziDian"), "ZiDian"), {}),
   miYu: () => open(lazyScreen<NoArgs, "MiYu">(() => import("../pages/faxian/sayings"), "MiYu"), {}),
   mingYan: () => open(lazyScreen<NoArgs, "MingYan">(() => import("../pages/faxian/sayings"), "MingYan"), {}),
   raoKou: () => open(lazyScreen<NoArgs, "RaoKou">(() => import("../pages/faxian/sayings"), "RaoKou"), {}),
@@ -175,14 +164,14 @@ export const Routes = {
   yanYu: () => open(lazyScreen<NoArgs, "YanYu">(() => import("../pages/faxian/sayings"), "YanYu"), {}),
   baiJia: () => open(lazyScreen<NoArgs, "BaiJia">(() => import("../pages/faxian/sayings"), "BaiJia"), {}),
   chengYu: () => open(lazyScreen<NoArgs, "ChengYu">(() => import("../pages/faxian/chengYu"), "ChengYu"), {}),
-  ciPai: () => comingSoon("词牌"),
-  yunLv: () => comingSoon("韵律"),
-  yunBiao: () => comingSoon("韵表"),
-  duiLian: () => comingSoon("对联"),
-  guShi: () => comingSoon("故事"),
-  wenWu: () => comingSoon("文物"),
-  yiJi: () => comingSoon("遗迹"),
-  zhiShi: () => comingSoon("知识"),
+  ciPai: () => open(lazyScreen<NoArgs, "CiPai">(() => import("../pages/faxian/ciPai"), "CiPai"), {}),
+  yunLv: () => open(lazyScreen<NoArgs, "YunLv">(() => import("../pages/faxian/yunLv"), "YunLv"), {}),
+  yunBiao: () => open(lazyScreen<NoArgs, "YunBiao">(() => import("../pages/faxian/yunBiao"), "YunBiao"), {}),
+  duiLian: () => open(lazyScreen<NoArgs, "DuiLian">(() => import("../pages/faxian/duiLian"), "DuiLian"), {}),
+  guShi: () => open(lazyScreen<NoArgs, "GuShi">(() => import("../pages/faxian/guShi"), "GuShi"), {}),
+  wenWu: () => open(lazyScreen<NoArgs, "WenWu">(() => import("../pages/faxian/wenWu"), "WenWu"), {}),
+  yiJi: () => open(lazyScreen<NoArgs, "YiJi">(() => import("../pages/faxian/yiJi"), "YiJi"), {}),
+  zhiShi: () => open(lazyScreen<NoArgs, "ZhiShi">(() => import("../pages/faxian/zhiShi"), "ZhiShi"), {}),
 
   // account
   login: () => open(Login, {}),
