@@ -90,7 +90,7 @@ function renderRadicals(group: ZiGroup | undefined, onRadical: (radical: string)
       {(group?.titles ?? []).map((radical, i) => (
         <li key={`${radical}-${i}`}>
           <button type="button" className="versilo-zidian-cell" onClick={() => onRadical(radical)}>
-            {radical}
+            <span className="versilo-zidian-cell-face">{radical}</span>
           </button>
         </li>
       ))}
@@ -118,7 +118,7 @@ function renderStrokes(strokes: string[], onStrokes: (count: string) => void): R
       {strokes.map((count, i) => (
         <li key={`${count}-${i}`}>
           <button type="button" className="versilo-zidian-cell" onClick={() => onStrokes(count)}>
-            {strokeLabel(count)}
+            <span className="versilo-zidian-cell-face">{strokeLabel(count)}</span>
           </button>
         </li>
       ))}
