@@ -1,7 +1,6 @@
 import { useId, useState } from "react";
 import { Config } from "../../config/Config";
 import { DataCache } from "../../config/dataCache";
-import { useFirstLoad } from "../../config/firstLoad";
 import { HttpFactory, replyData, type AppVersion } from "../../config/httpFactory";
 import { DialogRoute, useNavigator, useRoute } from "../../config/navigator";
 import { Routes } from "../../config/routes";
@@ -37,18 +36,11 @@ const GROUPS: ReadonlyArray<ReadonlyArray<{ title: string; action: RowAction | n
 
 /** The account and application chores: feedback, sign-out, the texts, the cache, updates and day or night. */
 export function MoreInfo() {
-  const [signedIn, setSignedIn] = useState(false);
   // The feedback text lives as long as the screen, across openings of its dialog.
   const [feedback, setFeedback] = useState("");
   const theme = useTheme();
   const nav = useNavigator();
   const dark = theme.brightness === "dark";
-
-  async function load() {
-    setSignedIn((await DataCache.getUser()) !== null);
-  }
-
-  useFirstLoad(() => void load());
 
   async function onSwitchTheme() {
     const next = await ThemeConfig.changeTheme(dark ? 0 : 1);
@@ -88,7 +80,8 @@ export function MoreInfo() {
   }
 
   async function onSignOut() {
-    if (!signedIn) {
+    // Asked at the tap, so a sign-out here (or elsewhere) is known at once and "已退出" cannot repeat.
+    if ((await DataCache.getUser()) === null) {
       ProgressDialog.showToast("请先登录");
       return;
     }
@@ -102,7 +95,6 @@ export function MoreInfo() {
     }
     await DataCache.removeCache(DataCache.keys.user);
     await DataCache.removeCache(DataCache.keys.token);
-    setSignedIn(false);
     ProgressDialog.showAnswer("已退出");
   }
 
