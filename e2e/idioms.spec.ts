@@ -2,6 +2,12 @@ import { expect, test, type APIRequestContext, type Page } from "@playwright/tes
 import { returningReader, scrollToListEnd, shot } from "./readers.js";
 
 // The spinner and toast overlays sit above the screen while a request is out; they are never the screen read.
+/** A screenshot once the page and dialog transitions have settled. */
+async function snap(page: Page, name: string) {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: shot(name) });
+}
+
 const topScreen = (page: Page) => page.locator('[data-route-kind]:not([data-exiting]):not([data-route-kind="overlay"])').last();
 
 async function openIdioms(page: Page, night = false) {
@@ -22,7 +28,7 @@ async function idiomCount(request: APIRequestContext, cheng: string): Promise<nu
 
 test("the grid opens on every idiom and pages to its end", async ({ page, request }) => {
   const cells = await openIdioms(page);
-  await page.screenshot({ path: shot("idioms-grid") });
+  await snap(page, "idioms-grid");
   // Thirty a page; the footer pulls the next page by itself while it is still in view.
   expect((await cells.count()) % 30).toBe(0);
   await scrollToListEnd(topScreen(page).getByRole("button", { name: "加载更多" }));
@@ -81,13 +87,13 @@ test("an idiom page shows its chips and its four sections, 无 where the idiom h
   ] as const) {
     await expect(detail.getByRole("region", { name: heading })).toContainText(idiom[field] || "无");
   }
-  await page.screenshot({ path: shot("idiom-page") });
+  await snap(page, "idiom-page");
 });
 
 test("the idioms in the night theme", async ({ page }) => {
   const cells = await openIdioms(page, true);
-  await page.screenshot({ path: shot("idioms-grid-night") });
+  await snap(page, "idioms-grid-night");
   await cells.nth(1).click();
   await expect(topScreen(page).getByRole("region", { name: "意思" })).toBeVisible();
-  await page.screenshot({ path: shot("idiom-page-night") });
+  await snap(page, "idiom-page-night");
 });

@@ -2,6 +2,12 @@ import { expect, test, type APIRequestContext, type Page } from "@playwright/tes
 import { returningReader, scrollToListEnd, shot } from "./readers.js";
 
 // The spinner and toast overlays sit above the screen while a request is out; they are never the screen read.
+/** A screenshot once the page and dialog transitions have settled. */
+async function snap(page: Page, name: string) {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: shot(name) });
+}
+
 const topScreen = (page: Page) => page.locator('[data-route-kind]:not([data-exiting]):not([data-route-kind="overlay"])').last();
 
 async function openSection(page: Page, label: string, night = false) {
@@ -37,7 +43,7 @@ for (const family of FAMILIES) {
       .getByRole("list", { name: `${family.label}分类` })
       .getByRole("button");
     await expect(categories.first()).toBeVisible();
-    await page.screenshot({ path: shot(`${family.name}-categories`) });
+    await snap(page, `${family.name}-categories`);
 
     const type = (await categories.first().textContent()) ?? "";
     await categories.first().click();
@@ -51,7 +57,7 @@ for (const family of FAMILIES) {
     const expected = await sayingsOf(request, narrows ? { tags: family.label, type } : { tags: family.label, content: "" });
     await expect(rows).toHaveCount(expected.count);
     await expect(rows.first()).toContainText(expected.list[0].content);
-    await page.screenshot({ path: shot(`${family.name}-list`) });
+    await snap(page, `${family.name}-list`);
 
     if (family.opens) {
       const shown = family.opens === "answer" ? (expected.list[0].answer ?? "") : expected.list[0].content;
@@ -60,7 +66,7 @@ for (const family of FAMILIES) {
       await rows.first().getByRole("button").click();
       const dialog = page.getByRole("dialog");
       await expect(dialog).toContainText(shown);
-      await page.screenshot({ path: shot(`${family.name}-dialog`) });
+      await snap(page, `${family.name}-dialog`);
       await dialog.getByRole("button", { name: "确定" }).click();
       await expect(dialog).toHaveCount(0);
     } else {
@@ -90,13 +96,13 @@ test("百家姓: a surname opens its article, the search takes one character, an
   await openSection(page, "百家姓");
   const section = topScreen(page);
   await expect(section.getByRole("list", { name: "百家姓分类" }).getByRole("button", { name: "赵" })).toBeVisible();
-  await page.screenshot({ path: shot("surnames") });
+  await snap(page, "surnames");
   await section.getByRole("button", { name: "赵" }).click();
   const article = topScreen(page);
   await expect(article.getByRole("heading", { name: "赵", exact: true })).toBeVisible();
   await expect(article.getByRole("heading", { name: "赵姓", exact: true })).toBeVisible();
   await expect(article.getByText("拼音：zhào")).toBeVisible();
-  await page.screenshot({ path: shot("surname-article") });
+  await snap(page, "surname-article");
   await article.getByRole("button", { name: "返回" }).click();
 
   await section.getByRole("searchbox", { name: "请输入姓" }).fill("钱孙");
@@ -123,23 +129,24 @@ test("the riddles in the night theme", async ({ page }) => {
   await openSection(page, "谜语", true);
   const categories = topScreen(page).getByRole("list", { name: "谜语分类" }).getByRole("button");
   await expect(categories.first()).toBeVisible();
-  await page.screenshot({ path: shot("riddles-categories-night") });
+  await topScreen(page).getByRole("searchbox").fill("月亮");
+  await snap(page, "riddles-categories-night");
   await categories.first().click();
   const rows = topScreen(page).getByRole("list").getByRole("listitem");
   await expect(rows.first()).toBeVisible();
-  await page.screenshot({ path: shot("riddles-list-night") });
+  await snap(page, "riddles-list-night");
   await rows.first().getByRole("button").click();
   await expect(page.getByRole("dialog")).toBeVisible();
-  await page.screenshot({ path: shot("riddles-dialog-night") });
+  await snap(page, "riddles-dialog-night");
 });
 
 test("the surnames and famous sayings in the night theme", async ({ page }) => {
   await openSection(page, "名言", true);
   await expect(topScreen(page).getByRole("list", { name: "名言分类" })).toBeVisible();
-  await page.screenshot({ path: shot("famous-sayings-night") });
+  await snap(page, "famous-sayings-night");
   await page.goBack();
   await page.getByRole("tabpanel", { name: "发现" }).getByRole("button", { name: "百家姓" }).click();
   await topScreen(page).getByRole("button", { name: "赵" }).click();
   await expect(topScreen(page).getByRole("heading", { name: "赵姓", exact: true })).toBeVisible();
-  await page.screenshot({ path: shot("surname-article-night") });
+  await snap(page, "surname-article-night");
 });
