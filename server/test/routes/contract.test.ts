@@ -125,6 +125,8 @@ const cases: Case[] = [
   { op: "getYijiById", args: (i) => ({ id: i.site }) },
   { op: "getArticleList", args: () => ({ page: 1 }) },
   { op: "getArticleById", args: (i) => ({ id: i.article }) },
+  // Last: it ends the reader's token that every case above signs in with.
+  { op: "logout", empty: true },
 ];
 
 /** True when the data carries records: not null, and a list (or a page's list) with members. */
