@@ -35,6 +35,8 @@ export interface AccountSettings {
   /** Comments and replies one account may write in a minute and in 24 hours. */
   commentsPerMinute: number;
   commentsPerDay: number;
+  /** Feedback messages one account (or, not signed in, one client address) may send in 24 hours. */
+  feedbackPerDay: number;
   /** The most comments (or replies to one comment) one thread read returns: the newest ones. */
   commentThreadMax: number;
   /** Time zone in which poem and comment times are written for readers. */
@@ -108,6 +110,7 @@ export function loadAccountSettings(env: NodeJS.ProcessEnv, rootDir: string, dev
     commentsPerMinute: positiveInt(env, "VERSILO_COMMENTS_PER_MINUTE", 5),
     commentsPerDay: positiveInt(env, "VERSILO_COMMENTS_PER_DAY", 100),
     commentThreadMax: positiveInt(env, "VERSILO_COMMENT_THREAD_MAX", 100),
+    feedbackPerDay: positiveInt(env, "VERSILO_FEEDBACK_PER_DAY", 20),
     timeZone: timeZone(env.VERSILO_TIME_ZONE),
     smtp,
     sms,

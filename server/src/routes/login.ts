@@ -75,27 +75,31 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   async function sendCode(request: FastifyRequest, account: Account, sender: CodeSender, to: string) {
     const now = Date.now();
     const address = request.ip || "unknown";
-    const history = await repos.codes.history(account.key, address, isoAt(now - CODE_DAY_MS));
-    const verdict = checkSend(
-      {
-        lastForAccount: history.lastCreatedAt ? Date.parse(history.lastCreatedAt) : null,
-        accountToday: history.accountToday,
-        addressToday: history.addressToday,
-      },
-      { perAccountPerDay: settings.codesPerAccountPerDay, perAddressPerDay: settings.codesPerAddressPerDay },
-      now,
-    );
-    if (verdict !== "ok") return refuse(429, SIGN_IN_MESSAGES[verdict]);
     // Codes older than the longest limit window serve no check any more.
     await repos.codes.deleteOlderThan(isoAt(now - 2 * CODE_DAY_MS));
     const code = generateCode();
-    const id = await repos.codes.add({
-      accountKey: account.key,
-      address,
-      codeHash: hashCode(account.key, code),
-      createdAt: isoAt(now),
-      expiresAt: isoAt(now + CODE_TTL_MS),
-    });
+    const stored = await repos.codes.addIfAllowed(
+      {
+        accountKey: account.key,
+        address,
+        codeHash: hashCode(account.key, code),
+        createdAt: isoAt(now),
+        expiresAt: isoAt(now + CODE_TTL_MS),
+      },
+      isoAt(now - CODE_DAY_MS),
+      (history) =>
+        checkSend(
+          {
+            lastForAccount: history.lastCreatedAt ? Date.parse(history.lastCreatedAt) : null,
+            accountToday: history.accountToday,
+            addressToday: history.addressToday,
+          },
+          { perAccountPerDay: settings.codesPerAccountPerDay, perAddressPerDay: settings.codesPerAddressPerDay },
+          now,
+        ),
+    );
+    if ("refused" in stored) return refuse(429, SIGN_IN_MESSAGES[stored.refused]);
+    const { id } = stored;
     try {
       await sender.send({ to, code, text: codeText(code) });
     } catch (error) {

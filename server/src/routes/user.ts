@@ -17,6 +17,21 @@ export const UPLOAD_PREFIX = "/uploads/";
 // Anonymous readers are told apart by a salted hash of their address, never by the address itself.
 const VIEW_SALT = crypto.randomBytes(16);
 
+// Formatting a time costs more than the rest of a comment row; a thread is read far more often than written.
+const shownTimes = new Map<string, string>();
+
+/** The reader's time of a stored instant, remembered per minute (the shown precision). */
+function shownTime(iso: string, timeZone: string): string {
+  const key = `${timeZone}|${iso.slice(0, 16)}`;
+  let shown = shownTimes.get(key);
+  if (shown === undefined) {
+    if (shownTimes.size >= 10_000) shownTimes.clear();
+    shown = readerTime(iso, timeZone);
+    shownTimes.set(key, shown);
+  }
+  return shown;
+}
+
 /** Who is reading, for the one-view-a-day rule: the signed-in user, or an anonymous address on this day. */
 function viewReader(request: FastifyRequest, viewerId: number | null, day: string): string {
   if (viewerId !== null) return `u:${viewerId}`;
@@ -59,7 +74,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     userId: row.userId,
     head: pictureUrl(row.head, origin),
     auth: row.auth,
-    createTime: readerTime(row.createdAt, settings.timeZone),
+    createTime: shownTime(row.createdAt, settings.timeZone),
     name: row.name,
     content: row.content,
     comment: row.comment,
@@ -74,7 +89,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     userName: row.userName,
     content: row.content,
     replyCount: row.replyCount,
-    createTime: readerTime(row.createdAt, settings.timeZone),
+    createTime: shownTime(row.createdAt, settings.timeZone),
   });
 
   // ---- the user ----
@@ -154,11 +169,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const user = await requestUser(request);
     const body = request.body;
     if (body.content.trim() === "") throw new HttpError(400, "content must not be empty");
-    const id = await repos.feedback.add(
-      { userId: user?.id ?? null, content: body.content, version: body.status ?? "", type: body.type ?? 0 },
+    const stored = await repos.feedback.add(
+      {
+        userId: user?.id ?? null,
+        address: request.ip || "unknown",
+        content: body.content,
+        version: body.status ?? "",
+        type: body.type ?? 0,
+      },
       now(),
+      { perDay: settings.feedbackPerDay, daySince: isoAt(Date.now() - 86_400_000) },
     );
-    return ok({ id });
+    if (!stored) throw new HttpError(429, "今日反馈次数已达上限，请明天再试");
+    return ok({ id: stored.id });
   });
 
   // ---- collections ----

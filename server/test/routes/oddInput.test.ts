@@ -71,7 +71,7 @@ function cases(): Case[] {
         } else if (spec.params) {
           out.push({ ...c, url: `${spec.path}/${encodeURIComponent(raw)}` });
         } else {
-          const query = new URLSearchParams(Object.entries({ ...base, [field]: raw }).map(([k, v]) => [k, String(v)]));
+          const query = new URLSearchParams(Object.entries({ ...base, [field]: raw }).map(([k, v]): [string, string] => [k, String(v)]));
           out.push({ ...c, url: `${spec.path}?${query.toString()}` });
         }
       }

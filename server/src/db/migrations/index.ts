@@ -6,6 +6,7 @@ import * as reference from "./003_reference.js";
 import * as referenceSearch from "./004_reference_search.js";
 import * as replyRecords from "./005_reply_records.js";
 import * as communityLimits from "./006_community_limits.js";
+import * as feedbackLimit from "./008_feedback_limit.js";
 
 /** Every migration in order; each owner appends theirs ("002_accounts", "003_reference"). */
 export const migrations: Record<string, Migration> = {
@@ -15,6 +16,7 @@ export const migrations: Record<string, Migration> = {
   "004_reference_search": referenceSearch,
   "005_reply_records": replyRecords,
   "006_community_limits": communityLimits,
+  "008_feedback_limit": feedbackLimit,
 };
 
 export async function migrateToLatest<DB>(db: Kysely<DB>): Promise<void> {

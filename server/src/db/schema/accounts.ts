@@ -86,6 +86,8 @@ export interface FeedbackTable {
   version: string;
   type: number;
   created_at: string;
+  /** The sender's client address (null on feedback stored before it was kept). */
+  client_address: Generated<string | null>;
 }
 
 // Tables of sign-in, users, collections, user poems and comments.
