@@ -92,6 +92,8 @@ export function commentsRepository(db: Kysely<Database>) {
           eb
             .selectFrom("poem_comment as r")
             .select((inner) => inner.fn.countAll().as("n"))
+            // Replies share their comment's poem; naming it lets the thread index answer the count.
+            .whereRef("r.poem_id", "=", "c.poem_id")
             .whereRef("r.parent_id", "=", "c.id")
             .as("replyCount"),
         ])
