@@ -175,3 +175,22 @@ test("more: night survives a reload, feedback reaches the server, the cache clea
   await page.getByRole("button", { name: "返回" }).click();
   await expect(page.getByRole("tabpanel", { name: "我的" }).getByRole("button", { name: "点此登录/注册" })).toBeVisible();
 });
+
+test("the account screens at night", async ({ page, request }) => {
+  const account = await signInByMail(request, "night");
+  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.theme", "1"));
+  const my = await openSignedIn(page, account);
+  await expect(page.locator("html")).toHaveAttribute("data-theme", "1");
+  await my.getByRole("button", { name: "个人资料" }).click();
+  await expect(page.getByLabel("昵称:")).toBeVisible();
+  await page.screenshot({ path: shot("profile-night") });
+  await page.getByRole("button", { name: "返回" }).click();
+  await my.getByRole("button", { name: "我的收藏" }).click();
+  await expect(page.getByRole("tab", { name: "古籍" })).toBeVisible();
+  await page.screenshot({ path: shot("mycollect-night") });
+  await page.getByRole("button", { name: "返回" }).click();
+  await my.getByRole("button", { name: "消息通知" }).click();
+  await page.getByRole("button", { name: /诗词库全新上线/ }).click();
+  await expect(page.getByRole("dialog")).toBeVisible();
+  await page.screenshot({ path: shot("message-night") });
+});
