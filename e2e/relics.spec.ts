@@ -70,7 +70,7 @@ test("a relic's page shows its facts and a picture that a double tap zooms and u
   const frame = relic.locator(".versilo-wenwu-picture");
   const area = (await frame.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, points: Array<{ x: number; y: number }>) =>
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: Array<{ x: number; y: number }>) =>
     cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
   const centre = { x: area.x + area.width / 2, y: area.y + area.height / 2 };
   // Two taps in quick succession, as a finger does.
