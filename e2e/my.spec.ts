@@ -76,13 +76,13 @@ test("closing the more screen reloads the header; closing the collections does n
   await expect(my.getByText("『 甲子 』")).toBeVisible();
 
   await my.getByRole("button", { name: "我的收藏" }).click();
-  await expect(page.getByRole("heading", { name: "我的收藏" })).toBeVisible();
+  await expect(page.getByRole("tab", { name: "古籍" })).toBeVisible();
   await updateProfile(request, account.token, { nick: "乙丑" });
   await page.getByRole("button", { name: "返回" }).click();
   await expect(my.getByText("『 甲子 』")).toBeVisible();
 
   await my.getByRole("button", { name: "更多" }).click();
-  await expect(page.getByRole("heading", { name: "更多" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "反馈建议" })).toBeVisible();
   await page.getByRole("button", { name: "返回" }).click();
   await expect(my.getByText("『 乙丑 』")).toBeVisible();
 });
