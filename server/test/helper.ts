@@ -24,8 +24,9 @@ export async function buildTestApp(overrides: Partial<ServerConfig> = {}): Promi
   let dir: string | null = null;
   if (!isPostgresUrl(sample)) {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), "versilo-test-"));
-    url = path.join(dir, "test.db");
-    fs.copyFileSync(sample, url);
+    // The readers' file and the content file it names travel together.
+    fs.cpSync(path.dirname(sample), dir, { recursive: true });
+    url = path.join(dir, path.basename(sample));
   }
   const database = await openDatabase(url);
   await migrateToLatest(database.db);

@@ -1,6 +1,8 @@
+import type { Kysely } from "kysely";
 import type { OpenDatabase } from "../db/database.js";
 import { migrateToLatest } from "../db/migrations/index.js";
 import { registerBulkWriter } from "../db/prepared.js";
+import type { Database } from "../db/schema.js";
 import type { ImportContext, ImportMode, ImportStep } from "./context.js";
 import { type RelinkResult, rememberReaderLinks, restoreReaderLinks } from "./readerLinks.js";
 import { importSteps } from "./steps.js";
@@ -26,39 +28,62 @@ export interface ImportResult {
   links: RelinkResult;
 }
 
-/** Runs every import step in one transaction: an interrupted import leaves the previous content, or none. */
+/**
+ * Imports the whole library. On PostgreSQL every step runs in one transaction over the live tables. On SQLite the
+ * steps fill a new content file beside the readers' file, which becomes the content in use once complete, so the
+ * live database is never held by the import. Either way an interrupted import leaves the previous content, or none.
+ */
 export async function runImport(database: OpenDatabase, options: ImportOptions): Promise<ImportResult> {
   const started = Date.now();
   await migrateToLatest(database.db);
-  const steps = options.steps ?? importSteps;
-  const links = await database.db.transaction().execute(async (trx) => {
-    if (database.bulkWriter) registerBulkWriter(trx, database.bulkWriter);
-    const remembered = await rememberReaderLinks(trx);
-    for (const [index, step] of steps.entries()) {
-      options.onProgress?.(step.name, index, steps.length, 0, 1);
-      const ctx: ImportContext = {
-        mode: options.mode,
-        engine: database.engine,
-        datasetsDir: options.datasetsDir,
-        progress: (done, total) => options.onProgress?.(step.name, index, steps.length, done, total),
-      };
-      await step.run(trx, ctx);
-      options.onProgress?.(step.name, index, steps.length, 1, 1);
+  let links: RelinkResult;
+  if (database.content) {
+    const staged = await database.content.stage();
+    try {
+      await staged.db.transaction().execute(async (trx) => {
+        registerBulkWriter(trx, staged.bulkWriter);
+        await runSteps(trx, database, options);
+      });
+      await staged.complete();
+    } catch (error) {
+      await staged.discard();
+      throw error;
     }
-    const relinked = await restoreReaderLinks(trx, remembered);
-    await trx.deleteFrom("app_meta").where("key", "in", META_KEYS).execute();
-    await trx
-      .insertInto("app_meta")
-      .values([
-        { key: "content_mode", value: options.mode },
-        { key: "content_version", value: String(CONTENT_VERSION) },
-        { key: "imported_at", value: new Date().toISOString() },
-      ])
-      .execute();
-    return relinked;
-  });
+    links = await database.content.publish(staged, async (old, next) => restoreReaderLinks(next, await rememberReaderLinks(old)));
+  } else {
+    links = await database.db.transaction().execute(async (trx) => {
+      if (database.bulkWriter) registerBulkWriter(trx, database.bulkWriter);
+      const remembered = await rememberReaderLinks(trx);
+      await runSteps(trx, database, options);
+      return restoreReaderLinks(trx, remembered);
+    });
+  }
   await database.optimize();
   return { seconds: (Date.now() - started) / 1000, bytes: await database.size(), links };
+}
+
+async function runSteps(trx: Kysely<Database>, database: OpenDatabase, options: ImportOptions): Promise<void> {
+  const steps = options.steps ?? importSteps;
+  for (const [index, step] of steps.entries()) {
+    options.onProgress?.(step.name, index, steps.length, 0, 1);
+    const ctx: ImportContext = {
+      mode: options.mode,
+      engine: database.engine,
+      datasetsDir: options.datasetsDir,
+      progress: (done, total) => options.onProgress?.(step.name, index, steps.length, done, total),
+    };
+    await step.run(trx, ctx);
+    options.onProgress?.(step.name, index, steps.length, 1, 1);
+  }
+  await trx.deleteFrom("app_meta").where("key", "in", META_KEYS).execute();
+  await trx
+    .insertInto("app_meta")
+    .values([
+      { key: "content_mode", value: options.mode },
+      { key: "content_version", value: String(CONTENT_VERSION) },
+      { key: "imported_at", value: new Date().toISOString() },
+    ])
+    .execute();
 }
 
 const META_KEYS = ["content_mode", "content_version", "imported_at"];

@@ -5,6 +5,15 @@ import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
 import { rootDir } from "../config.js";
 import type { Engine } from "./dialect.js";
+import {
+  type ContentSchema,
+  ContentSchemaPlugin,
+  contentTables,
+  currentContentFile,
+  newContentFile,
+  removeUnusedContentFiles,
+} from "./contentFile.js";
+import { migrateToLatest } from "./migrations/index.js";
 import { registerRawReader, type BulkWriter, type DynamicTables } from "./prepared.js";
 import type { Database } from "./schema.js";
 
@@ -19,7 +28,32 @@ export interface OpenDatabase {
   optimize(): Promise<void>;
   /** The fast path for bulk inserts of an import (SQLite only: its one connection is the transaction's). */
   bulkWriter: BulkWriter | null;
+  /** SQLite only: the library's own file beside the readers' file, and how an import replaces it. */
+  content: SqliteContent | null;
   close(): Promise<void>;
+}
+
+/** A content file being built by an import, with its own connection. */
+export interface StagedContent {
+  /** Where the file will be once complete. */
+  file: string;
+  db: Kysely<Database>;
+  bulkWriter: BulkWriter;
+  /** Seals the built file under its final name. */
+  complete(): Promise<void>;
+  discard(): Promise<void>;
+}
+
+export interface SqliteContent {
+  /** The content file in use, or null while the library still lives in the readers' file. */
+  current(): string | null;
+  /** A fresh, migrated content file to import into; the live one is never written. */
+  stage(): Promise<StagedContent>;
+  /**
+   * Makes a completed file the content in use, in one short transaction of the readers' file in which `relink` sees
+   * the library before (`old`) and after (`next`) and may update readers' data.
+   */
+  publish<R>(staged: StagedContent, relink: (old: Kysely<Database>, next: Kysely<Database>) => Promise<R>): Promise<R>;
 }
 
 export function isPostgresUrl(url: string): boolean {
@@ -62,41 +96,135 @@ export async function openDatabase(url: string): Promise<OpenDatabase> {
         await pool.query("analyze");
       },
       bulkWriter: null,
+      content: null,
       close: () => db.destroy(),
     };
   }
   const file = sqliteFile(url);
-  if (file !== ":memory:") fs.mkdirSync(path.dirname(file), { recursive: true });
-  const sqlite = new BetterSqlite3(file);
-  sqlite.pragma("journal_mode = WAL");
-  sqlite.pragma("synchronous = NORMAL");
-  sqlite.pragma("busy_timeout = 5000");
-  sqlite.pragma("foreign_keys = ON");
-  sqlite.pragma("cache_size = -65536");
-  sqlite.pragma("temp_store = MEMORY");
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  if (file === ":memory:") return openSqliteMemory();
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const sqlite = openWriter(file);
   // Reads of the hot paths use a second connection: WAL lets it read beside writers, outside their transactions.
-  const reader = file === ":memory:" ? null : new BetterSqlite3(file, { readonly: true, fileMustExist: true });
-  if (reader) {
-    reader.pragma("cache_size = -65536");
-    // Mapping the file lets hot pages be read without a system call each.
-    reader.pragma("mmap_size = 4294967296");
-    const statements = new Map<string, BetterSqlite3.Statement>();
-    registerRawReader(db, {
-      async all(text, values) {
-        let statement = statements.get(text);
-        if (!statement) statements.set(text, (statement = reader.prepare(text)));
-        return statement.all(...(values as unknown[]));
-      },
-    });
+  const reader = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+  reader.pragma("cache_size = -65536");
+  // Mapping the file lets hot pages be read without a system call each.
+  reader.pragma("mmap_size = 4294967296");
+
+  let content: { file: string; schema: ContentSchema } | null = null;
+  const base = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = base.withPlugin(new ContentSchemaPlugin(() => content?.schema ?? null));
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  registerRawReader(db, {
+    async all(text, values) {
+      let statement = statements.get(text);
+      if (!statement) statements.set(text, (statement = reader.prepare(text)));
+      return statement.all(...(values as unknown[]));
+    },
+  });
+
+  /** Reads the library from `next` from now on; call it only between transactions. */
+  const attach = (next: string | null) => {
+    for (const connection of [sqlite, reader]) {
+      if (content) connection.exec("detach database content");
+      if (next) connection.prepare("attach database ? as content").run(next);
+    }
+    if (next) reader.pragma("content.mmap_size = 4294967296");
+    content = next ? { file: next, schema: { schema: "content", tables: contentTables(sqlite, "content") } } : null;
+    statements.clear();
+  };
+  const named = currentContentFile(sqlite, file);
+  if (named) {
+    await migrateContentFile(named);
+    attach(named);
   }
+  // Another process (the operator's import) may switch the content: the readers' file says so, and this server follows.
+  const follow = setInterval(() => {
+    if (sqlite.inTransaction) return;
+    try {
+      const now = currentContentFile(sqlite, file);
+      if (now && now !== content?.file) attach(now);
+    } catch {
+      // a busy moment: the next tick tries again
+    }
+  }, 500);
+  follow.unref();
+
+  const sqliteContent: SqliteContent = {
+    current: () => content?.file ?? null,
+    async stage() {
+      removeUnusedContentFiles(file, content?.file ?? null);
+      const target = newContentFile(file);
+      const part = `${target}.part`;
+      const building = new BetterSqlite3(part);
+      // The file is thrown away if the build fails, so it needs no journal until it is complete.
+      building.pragma("journal_mode = OFF");
+      building.pragma("synchronous = OFF");
+      building.pragma("cache_size = -262144");
+      building.pragma("temp_store = MEMORY");
+      const stagedDb = new Kysely<Database>({ dialect: new SqliteDialect({ database: building }) });
+      await migrateToLatest(stagedDb);
+      let open = true;
+      const closeBuild = async () => {
+        if (open) await stagedDb.destroy();
+        open = false;
+      };
+      return {
+        file: target,
+        db: stagedDb,
+        bulkWriter: sqliteBulkWriter(building),
+        async complete() {
+          building.exec("analyze");
+          building.pragma("journal_mode = DELETE");
+          await closeBuild();
+          fs.renameSync(part, target);
+        },
+        async discard() {
+          await closeBuild();
+          fs.rmSync(part, { force: true });
+          fs.rmSync(target, { force: true });
+        },
+      };
+    },
+    async publish(staged, relink) {
+      const before = content;
+      sqlite.prepare("attach database ? as next").run(staged.file);
+      let result;
+      try {
+        const next: ContentSchema = { schema: "next", tables: contentTables(sqlite, "next") };
+        result = await base.transaction().execute(async (trx) => {
+          // Taking the write lock first keeps the readers' data still from the relinking to the switch.
+          await trx
+            .insertInto("reader_meta")
+            .values({ key: "content_file", value: path.basename(staged.file) })
+            .onConflict((oc) => oc.column("key").doUpdateSet({ value: path.basename(staged.file) }))
+            .execute();
+          const old = before ? trx.withPlugin(new ContentSchemaPlugin(() => before.schema)) : trx;
+          return relink(old, trx.withPlugin(new ContentSchemaPlugin(() => next)));
+        });
+      } finally {
+        sqlite.exec("detach database next");
+      }
+      // The switch waits for a transaction that began meanwhile; DETACH cannot run inside one.
+      while (sqlite.inTransaction) await new Promise((resolve) => setTimeout(resolve, 5));
+      attach(staged.file);
+      if (before) {
+        fs.rmSync(before.file, { force: true });
+      } else {
+        // The library came out of the readers' file: its copy there is dead weight now.
+        for (const table of content!.schema.tables) sqlite.prepare(`delete from main."${table}"`).run();
+      }
+      return result;
+    },
+  };
+
   return {
     db,
     engine: "sqlite",
     file,
     async size() {
       let total = 0;
-      for (const f of [file, `${file}-wal`]) {
+      for (const f of [file, `${file}-wal`, content?.file]) {
+        if (!f) continue;
         try {
           total += fs.statSync(f).size;
         } catch {
@@ -106,14 +234,57 @@ export async function openDatabase(url: string): Promise<OpenDatabase> {
       return total;
     },
     bulkWriter: sqliteBulkWriter(sqlite),
+    content: sqliteContent,
     async optimize() {
-      sqlite.exec("analyze");
+      sqlite.exec("analyze main");
       sqlite.pragma("wal_checkpoint(TRUNCATE)");
     },
     async close() {
-      reader?.close();
+      clearInterval(follow);
+      reader.close();
       await db.destroy();
     },
+  };
+}
+
+function openWriter(file: string): BetterSqlite3.Database {
+  const sqlite = new BetterSqlite3(file);
+  sqlite.pragma("journal_mode = WAL");
+  sqlite.pragma("synchronous = NORMAL");
+  sqlite.pragma("busy_timeout = 5000");
+  sqlite.pragma("foreign_keys = ON");
+  sqlite.pragma("cache_size = -65536");
+  sqlite.pragma("temp_store = MEMORY");
+  return sqlite;
+}
+
+/** Brings a content file's own schema up to this server's migrations (the content file is its own database). */
+async function migrateContentFile(file: string): Promise<void> {
+  const connection = new BetterSqlite3(file, { fileMustExist: true });
+  connection.pragma("busy_timeout = 5000");
+  const plain = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+  try {
+    await migrateToLatest(plain);
+  } finally {
+    await plain.destroy();
+  }
+}
+
+/** An in-memory database keeps its library in place: nothing else can open it, so there is nothing to switch. */
+function openSqliteMemory(): OpenDatabase {
+  const sqlite = openWriter(":memory:");
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return {
+    db,
+    engine: "sqlite",
+    file: ":memory:",
+    size: async () => 0,
+    bulkWriter: sqliteBulkWriter(sqlite),
+    content: null,
+    async optimize() {
+      sqlite.exec("analyze");
+    },
+    close: () => db.destroy(),
   };
 }
 
@@ -125,7 +296,10 @@ function sqliteBulkWriter(sqlite: BetterSqlite3.Database): BulkWriter {
     let statement = statements.get(key);
     if (!statement) {
       const row = Object.fromEntries(columns.map((c) => [c, null]));
-      const { sql } = db.insertInto(table).values(Array.from({ length: count }, () => row)).compile();
+      const { sql } = db
+        .insertInto(table)
+        .values(Array.from({ length: count }, () => row))
+        .compile();
       statements.set(key, (statement = sqlite.prepare(sql)));
     }
     return statement;

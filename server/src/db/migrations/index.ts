@@ -7,6 +7,7 @@ import * as referenceSearch from "./004_reference_search.js";
 import * as replyRecords from "./005_reply_records.js";
 import * as communityLimits from "./006_community_limits.js";
 import * as feedbackLimit from "./008_feedback_limit.js";
+import * as contentFile from "./009_content_file.js";
 
 /** Every migration in order; each owner appends theirs ("002_accounts", "003_reference"). */
 export const migrations: Record<string, Migration> = {
@@ -17,10 +18,16 @@ export const migrations: Record<string, Migration> = {
   "005_reply_records": replyRecords,
   "006_community_limits": communityLimits,
   "008_feedback_limit": feedbackLimit,
+  "009_content_file": contentFile,
 };
 
 export async function migrateToLatest<DB>(db: Kysely<DB>): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, migrationTableSchema: await workingSchema(db) });
+  // Migrations name tables as they are in the file they change, never through the content schema of the server's view.
+  const migrator = new Migrator({
+    db: db.withoutPlugins(),
+    provider: { getMigrations: async () => migrations },
+    migrationTableSchema: await workingSchema(db),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === "Error");
   if (error || failed) {

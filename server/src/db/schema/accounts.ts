@@ -90,6 +90,12 @@ export interface FeedbackTable {
   client_address: Generated<string | null>;
 }
 
+/** Facts kept with readers' data: "content_file", the SQLite content file in use beside it. */
+export interface ReaderMetaTable {
+  key: string;
+  value: string;
+}
+
 // Tables of sign-in, users, collections, user poems and comments.
 export interface AccountTables {
   app_user: AppUserTable;
@@ -100,4 +106,5 @@ export interface AccountTables {
   poem_comment: PoemCommentTable;
   poem_view: PoemViewTable;
   feedback: FeedbackTable;
+  reader_meta: ReaderMetaTable;
 }
