@@ -55,7 +55,7 @@ describe("text helpers", () => {
 
   it.each([
     ["a biography the corpus repeats whole", "张祜，字承吉。    张祜，字承吉。", "张祜，字承吉。"],
-    ["two different paragraphs", "字承吉。    以宫词得名。", "字承吉。    以宫词得名。"],
+    ["two different paragraphs", "字承吉。    以宫词得名。", "字承吉。以宫词得名。"],
     ["surrounding space", "  字承吉。 ", "字承吉。"],
   ])("keeps %s readable", (_case, text, expected) => {
     expect(cleanBiography(text)).toBe(expected);

@@ -25,7 +25,11 @@ async function importAppData(trx: Kysely<Database>, ctx: ImportContext): Promise
   await trx.deleteFrom("app_meta").where("key", "=", "daily_poems").execute();
 
   const banners = readContentFile<BannerFile>("app/banners.json").banners;
-  await insertMany(trx, "banner", banners.map((b, i) => ({ id: i + 1, img: b.file, sort: i + 1 })));
+  await insertMany(
+    trx,
+    "banner",
+    banners.map((b, i) => ({ id: i + 1, img: b.file, sort: i + 1 })),
+  );
   const version = readContentFile<VersionFile>("app/version.json");
   await trx.insertInto("app_version").values({ id: 1, version: version.version, description: version.description }).execute();
   const messages = readContentFile<MessageFile>("app/messages.json").messages;
@@ -44,12 +48,22 @@ async function importAppData(trx: Kysely<Database>, ctx: ImportContext): Promise
           .selectFrom("poem_term")
           .select("poem_id")
           .distinct()
-          .where("term", "in", tags.map((t) => idTerm(TermKind.tag, t.id)))
+          .where(
+            "term",
+            "in",
+            tags.map((t) => idTerm(TermKind.tag, t.id)),
+          )
           .orderBy("poem_id")
           .limit(DAILY_POOL)
           .execute();
-  const ids = pool.length > 0 ? pool.map((r) => r.poem_id) : (await trx.selectFrom("poem").select("id").orderBy("id").limit(DAILY_POOL).execute()).map((r) => r.id);
-  await trx.insertInto("app_meta").values({ key: "daily_poems", value: JSON.stringify(ids) }).execute();
+  const ids =
+    pool.length > 0
+      ? pool.map((r) => r.poem_id)
+      : (await trx.selectFrom("poem").select("id").orderBy("id").limit(DAILY_POOL).execute()).map((r) => r.id);
+  await trx
+    .insertInto("app_meta")
+    .values({ key: "daily_poems", value: JSON.stringify(ids) })
+    .execute();
   ctx.progress(1, 1);
 }
 

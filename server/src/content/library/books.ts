@@ -25,7 +25,15 @@ import type {
 
 interface BookFile {
   categories: { type: number; name: string; subCategories: string[] }[];
-  books: { source: string; name: string; auth: string | null; type: number; subCategory: string; remark: string; description: string | null }[];
+  books: {
+    source: string;
+    name: string;
+    auth: string | null;
+    type: number;
+    subCategory: string;
+    remark: string;
+    description: string | null;
+  }[];
   featured: { name: string; books: string[] }[];
 }
 
@@ -35,10 +43,15 @@ interface Chapter {
 }
 
 const lines = (paragraphs: unknown[]): string =>
-  paragraphs.filter((p): p is string => typeof p === "string").map((p) => p.trim()).join("\n");
+  paragraphs
+    .filter((p): p is string => typeof p === "string")
+    .map((p) => p.trim())
+    .join("\n");
 
 const poemText = (title: string, author: string | null, paragraphs: string[]): string =>
-  `${title}${author ? `\n${author}` : ""}\n${joinLines(paragraphs).replace(/([。！？])/gu, "$1\n").trim()}`;
+  `${title}${author ? `\n${author}` : ""}\n${joinLines(paragraphs)
+    .replace(/([。！？])/gu, "$1\n")
+    .trim()}`;
 
 const CHINESE_DIGITS = "〇一二三四五六七八九";
 function chineseNumber(n: number): string {
@@ -55,7 +68,10 @@ function readBook(source: string): { chapters: Chapter[]; abstract: string | nul
     case "lunyu":
     case "mengzi": {
       const file = source === "lunyu" ? "lunyu/lunyu.json" : "sishuwujing/mengzi.json";
-      return { chapters: readCorpus<ClassicChapter[]>(file).map((c) => ({ title: c.chapter, content: lines(c.paragraphs) })), abstract: null };
+      return {
+        chapters: readCorpus<ClassicChapter[]>(file).map((c) => ({ title: c.chapter, content: lines(c.paragraphs) })),
+        abstract: null,
+      };
     }
     case "daxue":
     case "zhongyong": {
@@ -83,19 +99,37 @@ function readBook(source: string): { chapters: Chapter[]; abstract: string | nul
         abstract: null,
       };
     case "caocao":
-      return { chapters: readCorpus<CaocaoPoem[]>("caocaoshiji/caocao.json").map((p) => ({ title: p.title, content: poemText(p.title, "曹操", p.paragraphs) })), abstract: null };
+      return {
+        chapters: readCorpus<CaocaoPoem[]>("caocaoshiji/caocao.json").map((p) => ({
+          title: p.title,
+          content: poemText(p.title, "曹操", p.paragraphs),
+        })),
+        abstract: null,
+      };
     case "nalan":
-      return { chapters: readCorpus<NalanPoem[]>("nalanxingde/纳兰性德诗集.json").map((p) => ({ title: p.title, content: poemText(p.title, "纳兰性德", p.para) })), abstract: null };
+      return {
+        chapters: readCorpus<NalanPoem[]>("nalanxingde/纳兰性德诗集.json").map((p) => ({
+          title: p.title,
+          content: poemText(p.title, "纳兰性德", p.para),
+        })),
+        abstract: null,
+      };
     case "huajianji":
       return {
-        chapters: huajianjiJuan("full").map((j) => ({ title: j.title, content: j.entries.map((e) => poemText(e.title, e.author, e.lines)).join("\n\n") })),
+        chapters: huajianjiJuan("full").map((j) => ({
+          title: j.title,
+          content: j.entries.map((e) => poemText(e.title, e.author, e.lines)).join("\n\n"),
+        })),
         abstract: null,
       };
     case "nantang": {
       const intro = readCorpus<CollectionIntro>("wudaishici/nantang/intro.json");
       const poems = readCorpus<WudaiPoem[]>("wudaishici/nantang/poetrys.json");
       return {
-        chapters: poems.map((p) => ({ title: `${p.rhythmic}${p.title && p.title !== p.rhythmic ? `·${p.title}` : ""}`, content: poemText(p.title || p.rhythmic, p.author, p.paragraphs) })),
+        chapters: poems.map((p) => ({
+          title: `${p.rhythmic}${p.title && p.title !== p.rhythmic ? `·${p.title}` : ""}`,
+          content: poemText(p.title || p.rhythmic, p.author, p.paragraphs),
+        })),
         abstract: abstractOf(intro.desc),
       };
     }
@@ -142,7 +176,10 @@ function readBook(source: string): { chapters: Chapter[]; abstract: string | nul
     case "dizigui":
     case "zengguangxianwen": {
       const book = readCorpus<ChapteredBook>(`mengxue/${source}.json`);
-      return { chapters: book.content.map((c) => ({ title: c.chapter, content: lines(c.paragraphs) })), abstract: abstractOf(book.abstract) };
+      return {
+        chapters: book.content.map((c) => ({ title: c.chapter, content: lines(c.paragraphs) })),
+        abstract: abstractOf(book.abstract),
+      };
     }
     case "shenglvqimeng":
     case "youxueqionglin": {
@@ -163,7 +200,9 @@ function readBook(source: string): { chapters: Chapter[]; abstract: string | nul
         const part = items.slice(i, i + 20);
         chapters.push({
           title: `第${i + 1}—${i + part.length}则`,
-          content: part.map((it) => [it.content, ...[it.comment ?? []].flat().map((c: string) => `\u3000\u3000${c}`)].join("\n")).join("\n\n"),
+          content: part
+            .map((it) => [it.content, ...[it.comment ?? []].flat().map((c: string) => `\u3000\u3000${c}`)].join("\n"))
+            .join("\n\n"),
         });
       }
       return { chapters, abstract: null };

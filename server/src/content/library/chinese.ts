@@ -15,6 +15,7 @@ const NOTE_PATTERNS: RegExp[] = [
   /《[^》]+》/u,
   /^[〖[]\d/u,
   /^音\S$/u,
+  /^此(为|乃|系)\S{1,10}$/u,
 ];
 
 /** Whether a bracketed text is an editor's note rather than verse, a refrain or a speaker's name. */
@@ -75,7 +76,10 @@ export function verseAndNotes(content: string): { verse: string; notes: string[]
       i = end + 1;
     } else if (isEditorNote(inner)) {
       // A run of readings ("羞 通：馐；直 通 值") is one line each; a longer remark stays whole.
-      const parts = inner.split(/[；;]|\s+(?=[^\s；;：:]+\s*一作)/u).map((p) => p.trim()).filter((p) => p.length > 0);
+      const parts = inner
+        .split(/[；;]|\s+(?=[^\s；;：:]+\s*一作)/u)
+        .map((p) => p.trim())
+        .filter((p) => p.length > 0);
       const readable = parts.map(readableNote);
       if (readable.every((r, k) => r !== parts[k])) notes.push(...readable);
       else notes.push(inner.trim());
@@ -98,7 +102,10 @@ export function verseAndNotes(content: string): { verse: string; notes: string[]
 export function clauses(content: string): string[] {
   // Editors' notes are not verse; other bracketed words (refrains, speakers) do not count toward a line's length.
   const { verse } = verseAndNotes(content);
-  return verse.replace(/[(（][^)）]*[)）]/gu, "").split(CLAUSE_BREAK).filter((c) => c.length > 0);
+  return verse
+    .replace(/[(（][^)）]*[)）]/gu, "")
+    .split(CLAUSE_BREAK)
+    .filter((c) => c.length > 0);
 }
 
 /** The form of a regular poem computed from its shape: clause lengths and their number. */
@@ -139,9 +146,49 @@ export function joinLines(lines: unknown[], inBrackets?: string): string {
     .join("");
 }
 
-/** A biography as the reader should see it: trimmed, and said once where the corpus repeats the whole text. */
-export function cleanBiography(text: string): string {
-  const trimmed = text.trim();
-  const parts = trimmed.split(/\s{2,}/u);
-  return parts.length > 1 && parts.every((p) => p === parts[0]) ? parts[0]! : trimmed;
+/** Sentences of the editors about their base texts and counts ("今编诗二十五卷", "补诗二首", "（复出一首）"). */
+const EDITORS_NOTE = /今编|编诗|补诗|补词|复出|^[（(][^）)]*[）)]$|^(旧|原|长庆)?集(诗|文)?[共]?[\d一二三四五六七八九十百]+卷/u;
+
+/**
+ * A biography as the reader should see it: said once where the corpus repeats it (whole, or a second telling that
+ * starts again with the name), without the editors' notes on their base texts, list tails or private-use marks.
+ */
+export function cleanBiography(text: string, name = ""): string {
+  let body = text.replace(/[\uE000-\uF8FF]/gu, "").trim();
+  if (name && body.startsWith(`${name}：`)) body = body.slice(name.length + 1);
+  body = body.replace(/主要作品有[：:].*$/su, "");
+  const seen = new Set<string>();
+  const kept: string[] = [];
+  for (const block of body.split(/--+|\s{2,}/u)) {
+    for (const sentence of block.trim().split(/(?<=[。！？])/u)) {
+      const s = sentence.trim();
+      // A sentence that tells the life again from the name opens a second biography of the same poet.
+      if (name && kept.length > 0 && kept.join("").length >= 30 && s.startsWith(name)) return kept.join("").trim();
+      const key = s.replace(/[\s，。、；：！？“”（）()]/gu, "");
+      if (key.length === 0 || seen.has(key) || EDITORS_NOTE.test(s)) continue;
+      seen.add(key);
+      kept.push(s);
+    }
+  }
+  return kept.join("").trim();
+}
+
+const ASCII_MARKS: Record<string, string> = { ",": "，", "?": "？", "!": "！", ";": "；", ":": "：" };
+
+/**
+ * A verse text with the joins fixed that the corpus's line breaks left: ASCII marks after a character are the
+ * full-width ones, a line already closed by "：？！；" takes no "。" more, and in a regular 绝句 or 律诗 every
+ * couplet ends with a full stop rather than a comma.
+ */
+export function tidyVerse(content: string): string {
+  let text = content
+    .replace(/(?<=[\p{Script=Han}”」])[,?!;:](?!\d)/gu, (m) => ASCII_MARKS[m]!)
+    .replace(/([：？！；])。/gu, "$1")
+    .replace(/。{2,}/gu, "。");
+  const form = poemForm(text);
+  if (/绝句|律诗/u.test(form)) {
+    let clause = 0;
+    text = text.replace(/[，。！？；]/gu, (mark) => (clause++ % 2 === 1 && mark === "，" ? "。" : mark));
+  }
+  return text;
 }

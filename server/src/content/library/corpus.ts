@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { createRequire } from "node:module";
 import type { ImportMode } from "../context.js";
+import { readContentFile } from "./contentFiles.js";
 import type {
   AnthologyBook,
   AnthologyEntry,
@@ -122,6 +123,47 @@ function* rankedSeries<P extends SeriesPoem>(
   }
 }
 
+interface SampleFile {
+  poems: { file: string; title: string; author: string; opening?: string }[];
+}
+
+/** The poems the sample adds to each series' prefix, as their series would yield them. */
+function* samplePoems(
+  dir: string,
+  prefix: string,
+  rankDir: string,
+  source: string,
+  dynasty: number,
+  form: string | null,
+): Generator<RawPoem> {
+  for (const want of readContentFile<SampleFile>("library/sample.json").poems) {
+    const [folder, file] = want.file.split("/") as [string, string];
+    if (folder !== dir || !file.startsWith(prefix)) continue;
+    const poems = readCorpus<(ShiPoem & { rhythmic?: string })[]>(want.file);
+    const rankFile = path.join(rankDir, file.replace(/\.json$/, "").replace(/^(\w+\.\w+)\./, "$1.rank.") + ".json");
+    const ranks = fs.existsSync(path.join(corpusDir, rankFile)) ? readCorpus<RankEntry[]>(rankFile) : [];
+    const i = poems.findIndex(
+      (p) =>
+        (p.title ?? p.rhythmic) === want.title &&
+        p.author === want.author &&
+        (!want.opening || (p.paragraphs ?? []).join("").startsWith(want.opening)),
+    );
+    if (i < 0) throw new Error(`the sample poem ${want.title} of ${want.author} is not in ${want.file}`);
+    const p = poems[i]!;
+    yield {
+      source,
+      title: want.title,
+      lines: p.paragraphs ?? [],
+      author: p.author ?? "佚名",
+      dynasty,
+      score: popularity(ranks[i]),
+      notes: null,
+      tags: [],
+      form,
+    };
+  }
+}
+
 const HAN_CHUCI_AUTHORS = new Set(["贾谊", "淮南小山", "东方朔", "庄忌", "王褒", "刘向", "王逸"]);
 
 /** Every poem of the library's sources, in source order. */
@@ -130,13 +172,38 @@ export function* libraryPoems(mode: ImportMode): Generator<RawPoem> {
   yield* rankedSeries<ShiPoem>("quantangshi", "poet.tang.", "rank/poet", "全唐诗", 11, mode, (p) => p.title, null);
   yield* rankedSeries<ShiPoem>("quantangshi", "poet.song.", "rank/poet", "全宋诗", 13, mode, (p) => p.title, null);
   yield* rankedSeries<CiPoem>("songci", "ci.song.", "rank/ci", "全宋词", 13, mode, (p) => p.rhythmic, "词");
+  if (small) {
+    yield* samplePoems("quantangshi", "poet.tang.", "rank/poet", "全唐诗", 11, null);
+    yield* samplePoems("quantangshi", "poet.song.", "rank/poet", "全宋诗", 13, null);
+    yield* samplePoems("songci", "ci.song.", "rank/ci", "全宋词", 13, "词");
+  }
 
   for (const p of readCorpus<SupplementPoem[]>("quantangshi/唐诗补录.json")) {
-    yield { source: "全唐诗", title: p.title || "无题", lines: p.paragraphs, author: p.author || "佚名", dynasty: 11, score: 0, notes: p.notes || null, tags: [], form: null };
+    yield {
+      source: "全唐诗",
+      title: p.title || "无题",
+      lines: p.paragraphs,
+      author: p.author || "佚名",
+      dynasty: 11,
+      score: 0,
+      notes: p.notes || null,
+      tags: [],
+      form: null,
+    };
   }
   const yuanqu = readCorpus<CollectionPoem[]>("yuanqu/yuanqu.json");
   for (const p of small ? yuanqu.slice(0, 200) : yuanqu) {
-    yield { source: "元曲", title: p.title, lines: p.paragraphs, author: p.author || "佚名", dynasty: 9, score: 0, notes: null, tags: [], form: "曲" };
+    yield {
+      source: "元曲",
+      title: p.title,
+      lines: p.paragraphs,
+      author: p.author || "佚名",
+      dynasty: 9,
+      score: 0,
+      notes: null,
+      tags: [],
+      form: "曲",
+    };
   }
   for (const p of readCorpus<ShijingPoem[]>("shijing/shijing.json")) {
     yield { source: "诗经", title: p.title, lines: p.content, author: "佚名", dynasty: 1, score: 0, notes: null, tags: [], form: "诗经" };
@@ -147,13 +214,43 @@ export function* libraryPoems(mode: ImportMode): Generator<RawPoem> {
   }
   for (const { entries } of huajianjiJuan(mode)) yield* entries;
   for (const p of readCorpus<WudaiPoem[]>("wudaishici/nantang/poetrys.json")) {
-    yield { source: "南唐二主词", title: p.title || p.rhythmic, lines: p.paragraphs, author: p.author, dynasty: 11, score: 0, notes: (p.notes ?? []).join("\n") || null, tags: [], form: "词" };
+    yield {
+      source: "南唐二主词",
+      title: p.title || p.rhythmic,
+      lines: p.paragraphs,
+      author: p.author,
+      dynasty: 11,
+      score: 0,
+      notes: (p.notes ?? []).join("\n") || null,
+      tags: [],
+      form: "词",
+    };
   }
   for (const p of readCorpus<CaocaoPoem[]>("caocaoshiji/caocao.json")) {
-    yield { source: "曹操诗集", title: p.title, lines: p.paragraphs, author: "曹操", dynasty: 2, score: 0, notes: null, tags: [], form: null };
+    yield {
+      source: "曹操诗集",
+      title: p.title,
+      lines: p.paragraphs,
+      author: "曹操",
+      dynasty: 2,
+      score: 0,
+      notes: null,
+      tags: [],
+      form: null,
+    };
   }
   for (const p of readCorpus<NalanPoem[]>("nalanxingde/纳兰性德诗集.json")) {
-    yield { source: "纳兰性德诗集", title: p.title, lines: p.para, author: p.author || "纳兰性德", dynasty: 6, score: 0, notes: null, tags: [], form: p.title.includes("·") ? "词" : null };
+    yield {
+      source: "纳兰性德诗集",
+      title: p.title,
+      lines: p.para,
+      author: p.author || "纳兰性德",
+      dynasty: 6,
+      score: 0,
+      notes: null,
+      tags: [],
+      form: p.title.includes("·") ? "词" : null,
+    };
   }
 }
 
@@ -180,10 +277,14 @@ export function huajianjiJuan(mode: ImportMode): { title: string; entries: RawPo
 /** Biographies by source; later entries do not replace earlier ones. */
 export function libraryAuthors(): RawAuthor[] {
   const out: RawAuthor[] = [];
-  for (const a of readCorpus<CorpusAuthor[]>("quantangshi/authors.tang.json")) out.push({ name: a.name, dynasty: 11, description: a.desc ?? "" });
-  for (const a of readCorpus<CorpusAuthor[]>("quantangshi/authors.song.json")) out.push({ name: a.name, dynasty: 13, description: a.desc ?? "" });
-  for (const a of readCorpus<CorpusAuthor[]>("songci/author.song.json")) out.push({ name: a.name, dynasty: 13, description: a.description ?? "" });
-  for (const a of readCorpus<CorpusAuthor[]>("wudaishici/nantang/authors.json")) out.push({ name: a.name, dynasty: 11, description: a.desc ?? "" });
+  for (const a of readCorpus<CorpusAuthor[]>("quantangshi/authors.tang.json"))
+    out.push({ name: a.name, dynasty: 11, description: a.desc ?? "" });
+  for (const a of readCorpus<CorpusAuthor[]>("quantangshi/authors.song.json"))
+    out.push({ name: a.name, dynasty: 13, description: a.desc ?? "" });
+  for (const a of readCorpus<CorpusAuthor[]>("songci/author.song.json"))
+    out.push({ name: a.name, dynasty: 13, description: a.description ?? "" });
+  for (const a of readCorpus<CorpusAuthor[]>("wudaishici/nantang/authors.json"))
+    out.push({ name: a.name, dynasty: 11, description: a.desc ?? "" });
   return out;
 }
 
@@ -252,10 +353,19 @@ export function libraryAnthologies(mode: ImportMode): Anthology[] {
   const tang300 = readCorpus<AnthologyBook>("mengxue/tangshisanbaishou.json");
   const qianjia = readCorpus<AnthologyBook>("mengxue/qianjiashi.json");
   const song300 = readCorpus<CiPoem[]>("songci/宋词三百首.json").map((p) => entry("宋词三百首", { ...p, title: p.rhythmic }, 13, "词"));
-  const shijing = readCorpus<ShijingPoem[]>("shijing/shijing.json").map((p) => ({ ...entry("诗经", p, 1, "诗经"), author: "佚名", section: `${p.chapter}·${p.section}` }));
-  const chuci = readCorpus<ChuciPoem[]>("chuci/chuci.json").map((p) => ({ ...entry("楚辞", p, HAN_CHUCI_AUTHORS.has(p.author) ? 2 : 1, "楚辞"), section: p.section }));
+  const shijing = readCorpus<ShijingPoem[]>("shijing/shijing.json").map((p) => ({
+    ...entry("诗经", p, 1, "诗经"),
+    author: "佚名",
+    section: `${p.chapter}·${p.section}`,
+  }));
+  const chuci = readCorpus<ChuciPoem[]>("chuci/chuci.json").map((p) => ({
+    ...entry("楚辞", p, HAN_CHUCI_AUTHORS.has(p.author) ? 2 : 1, "楚辞"),
+    section: p.section,
+  }));
   const yuanqu = readCorpus<CollectionPoem[]>("yuanqu/yuanqu.json").map((p) => entry("元曲", p, 9, "曲"));
-  const nantang = readCorpus<WudaiPoem[]>("wudaishici/nantang/poetrys.json").map((p) => entry("南唐二主词", { ...p, title: p.title || p.rhythmic }, 11, "词"));
+  const nantang = readCorpus<WudaiPoem[]>("wudaishici/nantang/poetrys.json").map((p) =>
+    entry("南唐二主词", { ...p, title: p.title || p.rhythmic }, 11, "词"),
+  );
   const caocao = readCorpus<CaocaoPoem[]>("caocaoshiji/caocao.json").map((p) => ({ ...entry("曹操诗集", p, 2), author: "曹操" }));
   const nalan = readCorpus<NalanPoem[]>("nalanxingde/纳兰性德诗集.json").map((p) => entry("纳兰性德诗集", p, 6));
   const shuimo = readCorpus<CollectionPoem[]>("shuimotangshi/shuimotangshi.json").map((p) => entry("水墨唐诗", p, 11));
@@ -269,7 +379,10 @@ export function libraryAnthologies(mode: ImportMode): Anthology[] {
       })),
     },
     { name: "宋词三百首", chapters: groupBy(song300, (p) => p.author) },
-    { name: "千家诗", chapters: qianjia.content.map((c) => ({ title: c.type, entries: expandSubchapters(c.content).map(qianjiashiEntry) })) },
+    {
+      name: "千家诗",
+      chapters: qianjia.content.map((c) => ({ title: c.type, entries: expandSubchapters(c.content).map(qianjiashiEntry) })),
+    },
     { name: "诗经", chapters: groupBy(shijing, (p) => p.section) },
     { name: "楚辞", chapters: groupBy(chuci, (p) => p.section) },
     { name: "花间集", chapters: huajianjiJuan(mode) },
@@ -285,7 +398,10 @@ export function libraryAnthologies(mode: ImportMode): Anthology[] {
 /** 全唐诗 by 卷 from the 御定全唐诗 edition: each paragraph that opens a poem points at that poem. */
 export function quantangshiVolumes(mode: ImportMode): { title: string; openings: string[] }[] {
   const dir = "yudingquantangshi/json";
-  const files = fs.readdirSync(path.join(corpusDir, dir)).filter((f) => /^\d+\.json$/.test(f)).sort();
+  const files = fs
+    .readdirSync(path.join(corpusDir, dir))
+    .filter((f) => /^\d+\.json$/.test(f))
+    .sort();
   return (mode === "sample" ? files.slice(0, 3) : files).map((file) => {
     const poems = readCorpus<CollectionPoem[]>(`${dir}/${file}`);
     return { title: poems[0]?.volume ?? `卷${Number.parseInt(file, 10)}`, openings: poems.flatMap((p) => p.paragraphs ?? []) };

@@ -5,10 +5,13 @@ import { authorRecordJson, poemRecordJson } from "../../db/repositories/poemReco
 import type { Database } from "../../db/schema.js";
 import { idTerm, TermKind, textTerms } from "../../db/terms.js";
 import type { ImportContext, ImportStep } from "../context.js";
-import { isIndexedChar, simplify } from "../../text/chinese.js";
-import { cleanBiography, joinLines, poemForm, verseAndNotes } from "./chinese.js";
+import { isIndexedChar, normalizeDots, simplify } from "../../text/chinese.js";
+import { standardForm } from "../../text/variants.js";
+import { cleanBiography, joinLines, poemForm, tidyVerse, verseAndNotes } from "./chinese.js";
 import { readContentFile } from "./contentFiles.js";
 import { libraryAnthologies, libraryAuthors, libraryPoems, quantangshiVolumes, taggedTang300, type RawPoem } from "./corpus.js";
+import { textDefects } from "./quality.js";
+import { findTwins } from "./twins.js";
 
 interface TagFile {
   groups: { type: string; titles: string[] }[];
@@ -35,21 +38,40 @@ interface Poem {
   score: number;
   tags: Set<string>;
   id: number;
+  /** Variant characters put in their standard form. */
+  variants: number;
+  /** The text is an anthology's, the version readers know, and no later copy may replace it. */
+  known: boolean;
+  /** An anthology entry found this poem as its twin. */
+  twinned: boolean;
+}
+
+/** What the import did to the texts, printed with a full import. */
+export interface LibraryFigures {
+  twinsMerged: number;
+  knownTextsTaken: number;
+  variantPoems: number;
+  variantCharacters: number;
 }
 
 /** Anthologies whose poems count among the best known. */
 const CANON = new Set(["唐诗三百首", "宋词三百首", "千家诗"]);
 const CANON_BONUS = 3;
+/** Anthologies whose text is the one readers learn; 宋词三百首's copies lost rare characters, so 全宋词's stands. */
+const KNOWN_TEXTS = new Set(["唐诗三百首", "千家诗"]);
 
 function convert(raw: RawPoem, order: number): Poem {
   const originalContent = joinLines(raw.lines);
-  const { verse: content, notes } = verseAndNotes(simplify(joinLines(raw.lines, " ")));
+  const { verse, notes } = verseAndNotes(simplify(joinLines(raw.lines, " ")));
+  const text = standardForm(tidyVerse(verse));
+  const title = standardForm(normalizeDots(simplify(raw.title.trim())));
+  const content = text.text;
   const given = raw.notes && raw.notes.trim().length > 0 ? simplify(raw.notes.trim()) : null;
   const remarks = [given, ...notes].filter((n): n is string => n !== null).join("\n") || null;
   return {
     order,
     source: raw.source,
-    name: simplify(raw.title.trim()) || "无题",
+    name: title.text || "无题",
     content,
     originalName: raw.title.trim() || "无题",
     originalContent,
@@ -60,6 +82,9 @@ function convert(raw: RawPoem, order: number): Poem {
     score: raw.score,
     tags: new Set(raw.tags),
     id: 0,
+    variants: text.changed + title.changed,
+    known: false,
+    twinned: false,
   };
 }
 
@@ -78,10 +103,15 @@ export function authorKey(dynasty: number, name: string): string {
   return `${dynasty}:${name}`;
 }
 
-/** Collects poems and finds an entry's poem again by author and opening. */
+/** How an anthology's copy meets the library's: its text is the one readers know, or the library's stands. */
+type TextPolicy = "anthology" | "library";
+
+/** Collects poems and finds an entry's poem again by author and opening, or as a twin with another opening. */
 class Library {
   readonly poems: Poem[] = [];
   private readonly byOpening = new Map<string, Poem>();
+  private twins = new Map<RawPoem, Poem>();
+  readonly figures: LibraryFigures = { twinsMerged: 0, knownTextsTaken: 0, variantPoems: 0, variantCharacters: 0 };
 
   add(poem: Poem): Poem {
     this.poems.push(poem);
@@ -90,13 +120,48 @@ class Library {
     return poem;
   }
 
+  /** Finds, once for all entries, the poems whose opening differs from the entry's (床前看月光 for 床前明月光). */
+  prepareTwins(entries: RawPoem[]): void {
+    const pending = entries
+      .map((raw) => ({ raw, poem: convert(raw, 0) }))
+      .filter(({ poem }) => !this.byOpening.has(`${poem.author}|${openingKey(poem.content)}`) && openingKey(poem.content).length > 0);
+    const found = findTwins(
+      this.poems,
+      pending.map((p) => ({ author: p.poem.author, content: p.poem.content, raw: p.raw })),
+    );
+    this.twins = new Map([...found].map(([e, poem]) => [e.raw, poem]));
+  }
+
   /** The library poem of an anthology entry, adding the entry as a poem of its own when the library lacks it. */
-  match(raw: RawPoem): Poem {
+  match(raw: RawPoem, policy: TextPolicy = "library"): Poem | null {
     const entry = convert(raw, this.poems.length);
-    const found = this.byOpening.get(`${entry.author}|${openingKey(entry.content)}`);
+    // Some entries lost their text in the corpus: the poem of that title stands in, or none.
+    if (openingKey(entry.content).length === 0)
+      return this.poems.find((p) => p.author === entry.author && p.name.startsWith(entry.name)) ?? null;
+    const twin = this.twins.get(raw);
+    const found = this.byOpening.get(`${entry.author}|${openingKey(entry.content)}`) ?? twin;
     if (!found) return this.add(entry);
+    if (twin === found && !found.twinned) {
+      found.twinned = true;
+      this.figures.twinsMerged++;
+    }
     for (const t of entry.tags) found.tags.add(t);
-    if (!found.remarks && entry.remarks) found.remarks = entry.remarks;
+    if (
+      policy === "anthology" &&
+      !found.known &&
+      openingKey(entry.content, Number.MAX_SAFE_INTEGER) !== openingKey(found.content, Number.MAX_SAFE_INTEGER)
+    ) {
+      // The corpus copy stays readable as a note on the known one.
+      const note = `《${found.source}》作：${found.content}`;
+      found.remarks = [entry.remarks ?? found.remarks, note].filter((n): n is string => n !== null).join("\n");
+      found.content = entry.content;
+      const key = `${found.author}|${openingKey(found.content)}`;
+      if (!this.byOpening.has(key)) this.byOpening.set(key, found);
+      found.originalContent = entry.originalContent;
+      found.variants = entry.variants;
+      this.figures.knownTextsTaken++;
+    } else if (!found.remarks && entry.remarks) found.remarks = entry.remarks;
+    if (policy === "anthology") found.known = true;
     return found;
   }
 }
@@ -127,18 +192,21 @@ async function importPoems(trx: Kysely<Database>, ctx: ImportContext): Promise<v
 
   // Collections: each entry points at its library poem.
   const collections: { name: string; chapters: { title: string; poems: Poem[] }[] }[] = [];
-  for (const anthology of libraryAnthologies(ctx.mode)) {
+  const anthologies = libraryAnthologies(ctx.mode);
+  library.prepareTwins(anthologies.filter((a) => CANON.has(a.name)).flatMap((a) => a.chapters.flatMap((c) => c.entries)));
+  for (const anthology of anthologies) {
+    const policy = KNOWN_TEXTS.has(anthology.name) ? "anthology" : "library";
     const chapters = anthology.chapters.map((c) => ({
       title: simplify(c.title),
-      poems: c.entries.map((e) => {
-        const poem = library.match(e);
-        if (CANON.has(anthology.name)) poem.tags.add(anthology.name);
-        return poem;
+      poems: c.entries.flatMap((e) => {
+        const poem = library.match(e, policy);
+        if (poem && CANON.has(anthology.name)) poem.tags.add(anthology.name);
+        return poem ? [poem] : [];
       }),
     }));
     collections.push({ name: anthology.name, chapters });
   }
-  for (const raw of taggedTang300()) library.match(raw).tags.add("唐诗三百首");
+  for (const raw of taggedTang300()) library.match(raw)?.tags.add("唐诗三百首");
 
   // 全唐诗 by 卷: a paragraph that opens a Tang poem places that poem in the volume.
   const tangByOpening = new Map<string, Poem>();
@@ -169,7 +237,8 @@ async function importPoems(trx: Kysely<Database>, ctx: ImportContext): Promise<v
   const bios = new Map<string, string>();
   for (const a of [...extra, ...libraryAuthors()]) {
     const key = authorKey(a.dynasty, simplify(a.name));
-    if (!bios.has(key) && a.description.trim()) bios.set(key, simplify(cleanBiography(a.description)));
+    const bio = bios.has(key) ? "" : cleanBiography(simplify(a.description), simplify(a.name));
+    if (bio) bios.set(key, bio);
   }
   const counts = new Map<string, { name: string; dynasty: number; count: number; first: number }>();
   for (const p of poems) {
@@ -192,7 +261,11 @@ async function importPoems(trx: Kysely<Database>, ctx: ImportContext): Promise<v
   const tagIds = new Map<string, number>();
   const tagRows = tagFile.groups.flatMap((g) => g.titles.map((name) => ({ name, group_name: g.type })));
   tagRows.forEach((t, i) => tagIds.set(t.name, i + 1));
-  await insertMany(trx, "tag", tagRows.map((t, i) => ({ id: i + 1, name: t.name, group_name: t.group_name, sort: i + 1 })));
+  await insertMany(
+    trx,
+    "tag",
+    tagRows.map((t, i) => ({ id: i + 1, name: t.name, group_name: t.group_name, sort: i + 1 })),
+  );
   await trx.deleteFrom("item_info").where("code", "=", "sckey").execute();
   await insertMany(
     trx,
@@ -249,11 +322,23 @@ async function importPoems(trx: Kysely<Database>, ctx: ImportContext): Promise<v
       }
     });
   });
-  await insertMany(trx, "collection", collections.map((c, i) => ({ id: i + 1, name: c.name, sort: i + 1 })));
+  await insertMany(
+    trx,
+    "collection",
+    collections.map((c, i) => ({ id: i + 1, name: c.name, sort: i + 1 })),
+  );
   await insertMany(trx, "collection_chapter", chapterRows);
   await insertMany(trx, "chapter_poem", chapterPoems);
 
   await writePostings(trx, { postings: "poem_term", itemColumn: "poem_id", stats: "term_stat" }, postings, ctx.progress);
+
+  if (ctx.mode === "full") {
+    const figures = library.figures;
+    figures.variantPoems = poems.filter((p) => p.variants > 0).length;
+    figures.variantCharacters = poems.reduce((n, p) => n + p.variants, 0);
+    console.log(`Library texts: ${JSON.stringify(figures)}`);
+    console.log(`Text defects remaining: ${JSON.stringify(textDefects(poems, bios.values()))}`);
+  }
 }
 
 export const poemsStep: ImportStep = { name: "诗词", run: importPoems };

@@ -1,5 +1,5 @@
 import type { Kysely } from "kysely";
-import { simplify } from "../../text/chinese.js";
+import { normalizeDots, simplify } from "../../text/chinese.js";
 import { PostingSearch } from "../postings.js";
 import { prepared } from "../prepared.js";
 import type { Database } from "../schema.js";
@@ -36,7 +36,10 @@ const poemIndex = new PostingSearch<PoemListItem>({
   columns: ["p.id", "p.name", "p.dynasty", "p.auth_name as authName", "p.auth_id as authId"],
 });
 
-const tagQuery = prepared((db: Kysely<Database>, name: string) => db.selectFrom("tag").select("id").where("name", "=", name), ["\u0000tag"]);
+const tagQuery = prepared(
+  (db: Kysely<Database>, name: string) => db.selectFrom("tag").select("id").where("name", "=", name),
+  ["\u0000tag"],
+);
 
 /**
  * Poems matching every given filter, best known first, with the exact count.
@@ -44,6 +47,20 @@ const tagQuery = prepared((db: Kysely<Database>, name: string) => db.selectFrom(
  * a search that is one term alone reads its count from term_stat.
  */
 export async function searchPoems(
+  db: Kysely<Database>,
+  filter: PoemFilter,
+  page: number,
+  pageSize: number,
+): Promise<{ list: PoemListItem[]; count: number }> {
+  const name = filter.name ? normalizeDots(simplify(filter.name)) : filter.name;
+  const found = await searchExactly(db, { ...filter, name }, page, pageSize);
+  // "调名·题目" where the poem's title is the tune alone: the words after the dot may be its opening line.
+  const dot = name ? name.indexOf("·") : -1;
+  if (found.count > 0 || !name || dot <= 0 || dot === name.length - 1 || filter.content) return found;
+  return searchExactly(db, { ...filter, name: name.slice(0, dot), content: name.slice(dot + 1) }, page, pageSize);
+}
+
+async function searchExactly(
   db: Kysely<Database>,
   filter: PoemFilter,
   page: number,
