@@ -201,3 +201,19 @@ it.each([
 ])("reads %s as %s", (text, expected) => {
   expect(normalizeDots(text)).toBe(expected);
 });
+
+describe("词题 on the sample", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await buildTestApp();
+  });
+  afterAll(() => server.close());
+
+  it.each(["贺新郎·别茂嘉十二弟", "贺新郎・别茂嘉十二弟", "别茂嘉十二弟", "贺新郎·绿树听鹈鴂"])(
+    "finds 辛弃疾's ci by %s",
+    async (typed) => {
+      const { list } = await searchPoems(server.database.db, { name: typed }, 1, 10);
+      expect(list[0]).toMatchObject({ name: "贺新郎·别茂嘉十二弟", authName: "辛弃疾" });
+    },
+  );
+});

@@ -19,6 +19,30 @@ interface TagFile {
   schoolPatterns: { pattern: string; tag: string }[];
 }
 
+interface CiTitleFile {
+  titles: { author: string; tune: string; opening: string; title: string }[];
+}
+
+/** Gives the best-known ci the 词题 readers know them by ("贺新郎·别茂嘉十二弟"); returns the entries no ci answered. */
+function giveCiTitles(poems: Poem[], file: CiTitleFile): string[] {
+  const byTune = new Map<string, Poem[]>();
+  for (const p of poems) {
+    if (p.form !== "词") continue;
+    const key = `${p.author}|${p.name}`;
+    const list = byTune.get(key);
+    if (list) list.push(p);
+    else byTune.set(key, [p]);
+  }
+  const unmatched: string[] = [];
+  for (const t of file.titles) {
+    const opening = openingKey(t.opening, Number.MAX_SAFE_INTEGER);
+    const found = (byTune.get(`${t.author}|${t.tune}`) ?? []).filter((p) => openingKey(p.content, opening.length) === opening);
+    if (found.length === 0) unmatched.push(`${t.author}《${t.tune}·${t.title}》`);
+    for (const p of found) p.name = `${t.tune}·${t.title}`;
+  }
+  return unmatched;
+}
+
 interface AuthorFile {
   authors: { name: string; dynasty: number; description: string }[];
 }
@@ -226,6 +250,8 @@ async function importPoems(trx: Kysely<Database>, ctx: ImportContext): Promise<v
   collections.splice(collections.length, 0, { name: "全唐诗", chapters: volumes.filter((v) => v.poems.length > 0) });
   ctx.progress(3, 10);
 
+  const untitled = giveCiTitles(library.poems, readContentFile<CiTitleFile>("library/ciTitles.json"));
+
   // Popularity order is id order.
   const poems = library.poems;
   for (const p of poems) if ([...p.tags].some((t) => CANON.has(t))) p.score += CANON_BONUS;
@@ -289,7 +315,15 @@ async function importPoems(trx: Kysely<Database>, ctx: ImportContext): Promise<v
       id: p.id,
       name: p.name,
       content: p.content,
-      detail: poemRecordJson({ id: p.id, name: p.name, content: p.content, remarks: p.remarks, dynasty: p.dynasty, authName: p.author, authId }),
+      detail: poemRecordJson({
+        id: p.id,
+        name: p.name,
+        content: p.content,
+        remarks: p.remarks,
+        dynasty: p.dynasty,
+        authName: p.author,
+        authId,
+      }),
       original_name: p.originalName,
       original_content: p.originalContent,
       remarks: p.remarks,
@@ -337,6 +371,7 @@ async function importPoems(trx: Kysely<Database>, ctx: ImportContext): Promise<v
     figures.variantPoems = poems.filter((p) => p.variants > 0).length;
     figures.variantCharacters = poems.reduce((n, p) => n + p.variants, 0);
     console.log(`Library texts: ${JSON.stringify(figures)}`);
+    console.log(`词题 given to no ci: ${untitled.length === 0 ? "none" : untitled.join("、")}`);
     console.log(`Text defects remaining: ${JSON.stringify(textDefects(poems, bios.values()))}`);
   }
 }
