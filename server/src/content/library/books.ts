@@ -138,7 +138,8 @@ function readBook(source: string): { chapters: Chapter[]; abstract: string | nul
       const chapters = book.content.flatMap((juan) =>
         juan.content.map((p) => ({
           title: p.chapter,
-          content: `${juan.title}\n${[p.source, (p.author ?? "").trim()].filter(Boolean).join("\u3000")}\n${lines(p.paragraphs)}`,
+          // The text opens with its author alone: the volume is the chapter's place, the bracketed source an editor's.
+          content: `${(p.author ?? "").trim() ? `${(p.author ?? "").trim()}\n` : ""}${lines(p.paragraphs)}`,
         })),
       );
       return { chapters, abstract: abstractOf(book.abstract) };
@@ -158,8 +159,9 @@ function readBook(source: string): { chapters: Chapter[]; abstract: string | nul
       return { chapters, abstract: null };
     }
     case "sanzijing": {
-      const book = readCorpus<WholeBook>("mengxue/sanzijing-new.json");
-      return { chapters: [{ title: "三字经", content: lines(book.paragraphs) }], abstract: null };
+      // The traditional text, not the late revision (酸甘甘 for 酸苦甘); both write 茍 jì where 苟 gǒu is meant.
+      const book = readCorpus<WholeBook>("mengxue/sanzijing-traditional.json");
+      return { chapters: [{ title: "三字经", content: lines(book.paragraphs).replace(/茍/gu, "苟") }], abstract: null };
     }
     case "qianziwen": {
       const book = readCorpus<WholeBook>("mengxue/qianziwen.json");
