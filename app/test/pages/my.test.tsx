@@ -45,7 +45,8 @@ it("signed in, 我写的诗 passes the user's id and 诗圈动态 none", async (
   await screen.findByText("『 旧名 』", undefined, { timeout: 5000 });
   fireEvent.click(screen.getByRole("button", { name: "我写的诗" }));
   await screen.findByRole("heading", { name: "我写的诗" });
-  harness.nav.pop();
+  // The list's request spinner may lie on top of it, so the list itself is closed, not the top route.
+  harness.nav.removeRoute(harness.nav.stack.find((r) => r.kind === "custom")!);
   fireEvent.click(await screen.findByRole("button", { name: "诗圈动态" }));
   expect(poemList.mock.calls).toEqual([[{ userId: 5, title: "我写的诗" }], [{ userId: null, title: "诗圈" }]]);
   expect(harness.toasts()).not.toContain("登录后查看");
