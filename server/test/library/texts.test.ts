@@ -155,6 +155,13 @@ describe("titles and twins on the sample", () => {
     expect(poem!.original_content).not.toBe("");
   });
 
+  it.each(["送元二使安西", "渭城曲"])("shows the known 送元二使安西 first for %s, above the corpus's other copies", async (title) => {
+    const { list } = await searchPoems(server.database.db, { name: title, authName: "王维" }, 1, 10);
+    const top = await server.database.db.selectFrom("poem").selectAll().where("id", "=", list[0]!.id).executeTakeFirstOrThrow();
+    expect(top.name).toBe("送元二使安西 / 渭城曲");
+    expect(top.content).toContain("客舍青青柳色新");
+  });
+
   it("keeps the whole 全宋词 text of a ci whose 宋词三百首 copy dropped a character, as one poem", async () => {
     const { list } = await searchPoems(server.database.db, { content: "绿树听鹈" }, 1, 10);
     expect(list).toHaveLength(1);

@@ -74,6 +74,8 @@ interface Poem {
 export interface LibraryFigures {
   twinsMerged: number;
   knownTextsTaken: number;
+  /** Other corpus copies of a known text that it now ranks above. */
+  copiesOutranked: number;
   variantPoems: number;
   variantCharacters: number;
 }
@@ -135,7 +137,7 @@ class Library {
   readonly poems: Poem[] = [];
   private readonly byOpening = new Map<string, Poem>();
   private twins = new Map<RawPoem, Poem>();
-  readonly figures: LibraryFigures = { twinsMerged: 0, knownTextsTaken: 0, variantPoems: 0, variantCharacters: 0 };
+  readonly figures: LibraryFigures = { twinsMerged: 0, knownTextsTaken: 0, copiesOutranked: 0, variantPoems: 0, variantCharacters: 0 };
 
   add(poem: Poem): Poem {
     this.poems.push(poem);
@@ -154,6 +156,20 @@ class Library {
       pending.map((p) => ({ author: p.poem.author, content: p.poem.content, raw: p.raw })),
     );
     this.twins = new Map([...found].map(([e, poem]) => [e.raw, poem]));
+  }
+
+  /**
+   * The corpus may hold a known poem twice (渭城曲 and 杂曲歌辞 渭城曲): the known text takes the better-known copy's
+   * popularity and the anthology tags, so a search shows it first; the copy stays, ranked after it.
+   */
+  outrankCopies(): void {
+    const known = this.poems.filter((p) => p.known);
+    const others = this.poems.filter((p) => !p.known);
+    for (const [poem, copy] of findTwins(others, known, { sameAuthor: 0.7, otherAuthor: 1.01 })) {
+      for (const tag of CANON) copy.tags.delete(tag);
+      if (copy.score >= poem.score) poem.score = copy.score + 1e-6;
+      this.figures.copiesOutranked++;
+    }
   }
 
   /** The library poem of an anthology entry, adding the entry as a poem of its own when the library lacks it. */
@@ -185,6 +201,8 @@ class Library {
       found.variants = entry.variants;
       this.figures.knownTextsTaken++;
     } else if (!found.remarks && entry.remarks) found.remarks = entry.remarks;
+    // Readers look the poem up by the anthology's title ("送元二使安西 / 渭城曲"), unless the corpus's holds it.
+    if (policy === "anthology" && !found.known && !found.name.includes(entry.name)) found.name = entry.name;
     if (policy === "anthology") found.known = true;
     return found;
   }
@@ -250,6 +268,7 @@ async function importPoems(trx: Kysely<Database>, ctx: ImportContext): Promise<v
   collections.splice(collections.length, 0, { name: "全唐诗", chapters: volumes.filter((v) => v.poems.length > 0) });
   ctx.progress(3, 10);
 
+  library.outrankCopies();
   const untitled = giveCiTitles(library.poems, readContentFile<CiTitleFile>("library/ciTitles.json"));
 
   // Popularity order is id order.

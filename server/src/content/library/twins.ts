@@ -46,7 +46,11 @@ function authorsAgree(a: string, b: string): boolean {
  * The library poem that is another copy of each entry: the most alike poem of the same author, or of an author
  * whose name agrees, among those that share a line with the entry or carry its author's name.
  */
-export function findTwins<P extends TwinCandidate, E extends TwinCandidate>(library: readonly P[], entries: readonly E[]): Map<E, P> {
+export function findTwins<P extends TwinCandidate, E extends TwinCandidate>(
+  library: readonly P[],
+  entries: readonly E[],
+  least = { sameAuthor: SAME_AUTHOR, otherAuthor: OTHER_AUTHOR },
+): Map<E, P> {
   const byClause = new Map<string, E[]>();
   const authors = new Map<string, E[]>();
   for (const e of entries) {
@@ -75,7 +79,7 @@ export function findTwins<P extends TwinCandidate, E extends TwinCandidate>(libr
       const sameAuthor = p.author === e.author;
       if (!sameAuthor && !authorsAgree(p.author, e.author)) continue;
       const score = textSimilarity(e.content, p.content);
-      if (score >= (sameAuthor ? SAME_AUTHOR : OTHER_AUTHOR) && score > bestScore) {
+      if (score >= (sameAuthor ? least.sameAuthor : least.otherAuthor) && score > bestScore) {
         best = p;
         bestScore = score;
       }
