@@ -18,11 +18,16 @@ export type MoreOutcome = "appended" | "end" | "skipped";
 
 export interface LoadMorePages<T> {
   state: PagesState<T>;
-  /** Page 1 replaces the list and opens paging again; resolves true once it has arrived. */
+  /**
+   * Page 1 of `fetch` replaces the list and opens paging again; resolves true once it has arrived.
+   * A failure keeps a list already shown; with nothing shown the status becomes "failed".
+   */
   first(fetch: FetchPage<T>): Promise<boolean>;
+  /** Asks again for the page 1 asked for last, as it was asked: the retry of a failed list. */
+  retry(): Promise<boolean>;
   /**
    * The next page of the list on screen (asked for as its page 1 was), appended; an empty page ends the list.
-   * A failure rejects, so the footer can offer a retry.
+   * A failure rejects and keeps the page number, so the footer can offer a retry.
    */
   more(): Promise<MoreOutcome>;
 }
@@ -38,6 +43,8 @@ export function useLoadMorePages<T>(): LoadMorePages<T> {
   const generation = useRef(0);
   // How the list on screen was asked for: its later pages keep its filters, whatever the screen holds since.
   const shown = useRef<FetchPage<T> | null>(null);
+  // The page 1 asked for last, which a retry asks again.
+  const asked = useRef<FetchPage<T> | null>(null);
   useLayoutEffect(() => {
     paging.current = state;
   });
@@ -49,6 +56,7 @@ export function useLoadMorePages<T>(): LoadMorePages<T> {
 
   const first = async (fetch: FetchPage<T>): Promise<boolean> => {
     const ticket = ++generation.current;
+    asked.current = fetch;
     if (paging.current.status === "failed") commit({ ...paging.current, status: "loading" });
     let records: T[];
     try {
@@ -63,6 +71,8 @@ export function useLoadMorePages<T>(): LoadMorePages<T> {
     commit({ records, nextPage: 2, more: true, status: "ready" });
     return true;
   };
+
+  const retry = async (): Promise<boolean> => (asked.current ? first(asked.current) : false);
 
   const more = async (): Promise<MoreOutcome> => {
     const current = paging.current;
@@ -80,5 +90,5 @@ export function useLoadMorePages<T>(): LoadMorePages<T> {
     return "appended";
   };
 
-  return { state, first, more };
+  return { state, first, retry, more };
 }

@@ -2,12 +2,12 @@ import { useState, type ReactNode } from "react";
 import { useFirstLoad } from "../../config/firstLoad";
 import { HttpFactory, replyData, type ChengListItem, type ChengRecord, type Query } from "../../config/httpFactory";
 import { PageRoute, useNavigator } from "../../config/navigator";
-import { LoadFailed } from "../../widgets/loadFailed";
+import { CenterNote, LoadFailed } from "../../widgets/loadNote";
 import { LoadMoreList } from "../../widgets/loadMoreList";
+import { useLoadMorePages } from "../../widgets/loadMorePages";
 import { ProgressDialog } from "../../widgets/ProgressDialog";
 import { ScreenFrame } from "../../widgets/screenFrame";
 import { ToolWidget } from "../../widgets/toolWidget";
-import { useLoadMore } from "../../widgets/useLoadMore";
 import "./chengYu.css";
 
 export const IDIOM_PAGE_SIZE = 30;
@@ -23,18 +23,24 @@ const idiomsPage = async (cheng: string, page: number): Promise<ChengListItem[]>
 /** The idioms, thirty at a time, searchable by their text. */
 export function ChengYu() {
   const [text, setText] = useState("");
-  // Every page is asked for with the field's text of the moment, typed since the last search or not.
-  const { state, loadFirst, loadMore, retry } = useLoadMore((page) => idiomsPage(text, page));
+  const pages = useLoadMorePages<ChengListItem>();
+  const { state } = pages;
   const navigator = useNavigator();
 
-  useFirstLoad(() => void loadFirst());
+  const loadFirst = (cheng: string) => pages.first((page) => idiomsPage(cheng, page));
+
+  useFirstLoad(() => void loadFirst(""));
 
   function onSearch() {
     if (text === "") {
       ProgressDialog.showToast("不能为空");
       return;
     }
-    void loadFirst();
+    void loadFirst(text);
+  }
+
+  async function onMore() {
+    await pages.more();
   }
 
   function onIdiom(idiom: ChengListItem) {
@@ -46,13 +52,13 @@ export function ChengYu() {
   return (
     <ScreenFrame header={ToolWidget.getShanHead(search, 100)}>
       {state.status === "failed" ? (
-        <LoadFailed onRetry={() => void retry()} />
+        <LoadFailed onRetry={() => void pages.retry()} />
       ) : state.status === "loading" ? (
-        <div className="versilo-center-note">无数据</div>
+        <CenterNote>无数据</CenterNote>
       ) : (
-        <LoadMoreList hasMore={state.hasMore} loadMore={loadMore}>
+        <LoadMoreList hasMore={state.more} loadMore={onMore}>
           {state.records.length === 0 ? (
-            <div className="versilo-center-note">无数据</div>
+            <CenterNote>无数据</CenterNote>
           ) : (
             <ul aria-label="成语列表" className="versilo-plain-list versilo-idiom-grid">
               {state.records.map((idiom, i) => renderIdiom(idiom, i, onIdiom))}
@@ -126,9 +132,9 @@ export function ChengYuDetail({ args }: { args: ChengYuDetailArgs }) {
 
 function renderIdiomPage(state: IdiomState, onRetry: () => void): ReactNode {
   if (state.status === "failed") return <LoadFailed onRetry={onRetry} />;
-  if (state.status === "loading") return <div className="versilo-center-note">加载中</div>;
+  if (state.status === "loading") return <CenterNote>加载中</CenterNote>;
   const idiom = state.idiom;
-  if (!idiom || typeof idiom !== "object") return <div className="versilo-center-note">无数据</div>;
+  if (!idiom || typeof idiom !== "object") return <CenterNote>无数据</CenterNote>;
   return (
     <article className="versilo-idiom" aria-label={idiom.cheng ?? "成语"}>
       <ul className="versilo-plain-list versilo-idiom-chips">

@@ -5,12 +5,12 @@ import { HttpFactory, replyData, type SayingRecord } from "../../config/httpFact
 import { PageRoute, useNavigator, useRoute } from "../../config/navigator";
 import { ArticleBody } from "../../widgets/articlePage";
 import { DialogAction, DialogCard, openDialog } from "../../widgets/dialog";
-import { LoadFailed } from "../../widgets/loadFailed";
+import { CenterNote, LoadFailed } from "../../widgets/loadNote";
 import { LoadMoreList } from "../../widgets/loadMoreList";
+import { useLoadMorePages } from "../../widgets/loadMorePages";
 import { ProgressDialog } from "../../widgets/ProgressDialog";
 import { ScreenFrame } from "../../widgets/screenFrame";
 import { ToolWidget } from "../../widgets/toolWidget";
-import { useLoadMore } from "../../widgets/useLoadMore";
 import {
   SAYING_SECTIONS,
   categoryArgs,
@@ -86,7 +86,7 @@ function renderCategories(
   onRetry: () => void,
 ): ReactNode {
   if (status === "failed" && categories.length === 0) return <LoadFailed onRetry={onRetry} />;
-  if (categories.length === 0) return <div className="versilo-center-note">无数据</div>;
+  if (categories.length === 0) return <CenterNote>无数据</CenterNote>;
   return (
     <ul aria-label={`${section.tag}分类`} className={`versilo-plain-list versilo-sayings-grid versilo-sayings-grid-${section.key}`}>
       {categories.map((type, i) => (
@@ -106,9 +106,14 @@ const sayingsPage = async (section: SayingSection, args: SayingListArgs, page: n
 /** The sayings of one category or of a search, thirty at a time. */
 export function SayingList({ args }: { args: SayingListArgs }) {
   const section = sectionOfTag(args.tags);
-  const { state, loadFirst, loadMore, retry } = useLoadMore((page) => sayingsPage(section, args, page));
+  const pages = useLoadMorePages<SayingRecord>();
+  const { state } = pages;
 
-  useFirstLoad(() => void loadFirst());
+  useFirstLoad(() => void pages.first((page) => sayingsPage(section, args, page)));
+
+  async function onMore() {
+    await pages.more();
+  }
 
   function onRow(record: SayingRecord) {
     const dialog = section.row.dialog;
@@ -119,13 +124,13 @@ export function SayingList({ args }: { args: SayingListArgs }) {
   return (
     <ScreenFrame title={listTitle(section, args)}>
       {state.status === "failed" ? (
-        <LoadFailed onRetry={() => void retry()} />
+        <LoadFailed onRetry={() => void pages.retry()} />
       ) : state.status === "loading" ? (
-        <div className="versilo-center-note">无数据</div>
+        <CenterNote>无数据</CenterNote>
       ) : (
-        <LoadMoreList hasMore={state.hasMore} loadMore={loadMore}>
+        <LoadMoreList hasMore={state.more} loadMore={onMore}>
           {state.records.length === 0 ? (
-            <div className="versilo-center-note">无数据</div>
+            <CenterNote>无数据</CenterNote>
           ) : (
             <ul aria-label={listTitle(section, args)} className="versilo-plain-list versilo-sayings-list">
               {state.records.map((record, i) => renderSaying(section, record, i, onRow))}
@@ -204,8 +209,8 @@ export function SurnameDetail({ args }: { args: SayingListArgs }) {
 
 function renderSurname(state: SurnameState, onRetry: () => void): ReactNode {
   if (state.status === "failed") return <LoadFailed onRetry={onRetry} />;
-  if (state.status === "loading") return <div className="versilo-center-note">加载中...</div>;
-  if (state.html === null) return <div className="versilo-center-note">无数据</div>;
+  if (state.status === "loading") return <CenterNote>加载中...</CenterNote>;
+  if (state.html === null) return <CenterNote>无数据</CenterNote>;
   return (
     <div className="versilo-surname">
       <ArticleBody html={state.html} />

@@ -4,9 +4,10 @@ import { HttpFactory, replyData, type UserPoem, type UserProfile } from "../../c
 import { useNavigator } from "../../config/navigator";
 import { Routes, type FriendInfoArgs, type ScreenProps } from "../../config/routes";
 import { LoadMoreList } from "../../widgets/loadMoreList";
+import { useLoadMorePages } from "../../widgets/loadMorePages";
 import { BackButton } from "../../widgets/screenFrame";
 import { UserPoemCard } from "./userPoemCard";
-import { fetchUserPoems, useUserPoemPages } from "./userPoemPages";
+import { fetchUserPoems } from "./userPoemPages";
 import "./friendInfo.css";
 
 /** "loading" until the detail and the first page are both there; "missing" for a user the server does not know. */
@@ -17,21 +18,23 @@ export function FriendInfo({ args }: ScreenProps<FriendInfoArgs>) {
   const { userId } = args;
   const [detail, setDetail] = useState<UserProfile | null>(null);
   const [status, setStatus] = useState<FriendStatus>("loading");
-  const pages = useUserPoemPages(userId);
+  const pages = useLoadMorePages<UserPoem>();
   const navigator = useNavigator();
 
   const load = async () => {
     let found: UserProfile | null;
-    let records: UserPoem[];
     try {
       found = replyData(await HttpFactory().getUserDetail({ id: userId }));
-      records = await fetchUserPoems(userId, 1);
     } catch {
       return; // the client has reported it; the screen stays on "加载中"
     }
+    if (!(await pages.first((page) => fetchUserPoems(userId, page)))) return;
     setDetail(found);
     setStatus(found ? "ready" : "missing");
-    pages.showFirst(records);
+  };
+
+  const onMore = async () => {
+    await pages.more();
   };
 
   useFirstLoad(() => {
@@ -64,7 +67,7 @@ export function FriendInfo({ args }: ScreenProps<FriendInfoArgs>) {
         <p className="versilo-friend-signature">{detail.signature}</p>
       </header>
       <div className="versilo-friend-poems" role="feed" aria-label="诗作">
-        <LoadMoreList hasMore={pages.state.more} loadMore={pages.loadMore}>
+        <LoadMoreList hasMore={pages.state.more} loadMore={onMore}>
           {pages.state.records.map((poem, i) => renderCard(poem, i, onComments))}
         </LoadMoreList>
       </div>

@@ -9,31 +9,40 @@ import { ThemeConfig } from "../../config/ThemeConfig";
 import { DialogAction, DialogCard } from "../../widgets/dialog";
 import { FloatingButton } from "../../widgets/floatingButton";
 import { LoadMoreList } from "../../widgets/loadMoreList";
+import { useLoadMorePages } from "../../widgets/loadMorePages";
 import { ScreenFrame } from "../../widgets/screenFrame";
 import { ToolWidget } from "../../widgets/toolWidget";
 import { isOwnPoemsMode, opensAuthor, userPoemShare } from "./myPoemRules";
 import { UserPoemCard } from "./userPoemCard";
-import { useUserPoemPages } from "./userPoemPages";
+import { fetchUserPoems } from "./userPoemPages";
 import "./myPoemList.css";
 
 /** The signed-in user's own poems ("我写的诗"), or everybody's published poems ("诗圈"). */
 export function MyPoemList({ args: listArgs }: ScreenProps<MyPoemListArgs>) {
   const own = isOwnPoemsMode(listArgs);
-  const pages = useUserPoemPages(own ? (listArgs.userId ?? null) : null);
+  const userId = own ? (listArgs.userId ?? null) : null;
+  const pages = useLoadMorePages<UserPoem>();
   const navigator = useNavigator();
 
+  // A failure keeps the list as it was: the client has reported it.
+  const reload = () => pages.first((page) => fetchUserPoems(userId, page));
+
   useFirstLoad(() => {
-    void pages.reload();
+    void reload();
   });
 
   const onRefresh = async () => {
-    await pages.reload();
+    await reload();
   };
 
   const onWrite = async () => {
     const result = await navigator.push(Routes.writePoem());
     if (result !== "refresh") return;
-    await pages.reload();
+    await reload();
+  };
+
+  const onMore = async () => {
+    await pages.more();
   };
 
   const onAuthor = (poem: UserPoem) => {
@@ -57,7 +66,7 @@ export function MyPoemList({ args: listArgs }: ScreenProps<MyPoemListArgs>) {
     } catch {
       return; // the client has reported it; the list stays as it was
     }
-    await pages.reload();
+    await reload();
   };
 
   const handlers: CardHandlers = {
@@ -75,7 +84,7 @@ export function MyPoemList({ args: listArgs }: ScreenProps<MyPoemListArgs>) {
           <div className="versilo-my-poems-list" role="feed" aria-label={listArgs.title}>
             {pages.state.records.map((poem, i) => renderCard(poem, i, handlers))}
           </div>
-          <LoadMoreList hasMore={pages.state.more} loadMore={pages.loadMore} />
+          <LoadMoreList hasMore={pages.state.status === "ready" && pages.state.more} loadMore={onMore} />
         </PullToRefresh>
       </div>
       <FloatingButton label="写诗" onClick={() => void onWrite()}>

@@ -77,13 +77,13 @@ describe("idiom grid", () => {
     ]);
   });
 
-  it("text typed without searching is what the next load asks for, appended to what is shown", async () => {
+  it("text typed without searching leaves the next load of the list on screen unfiltered", async () => {
     await openGrid();
     fireEvent.change(field(), { target: { value: "二" } });
     more();
-    await screen.findByText("二2-0");
-    expect(cells()).toEqual(["全1-0", "全1-1", "二2-0", "二2-1"]);
-    expect(asked().at(-1)).toEqual(["二", "2"]);
+    await screen.findByText("全2-0");
+    expect(cells()).toEqual(["全1-0", "全1-1", "全2-0", "全2-1"]);
+    expect(asked().at(-1)).toEqual(["", "2"]);
   });
 
   it("an empty page ends the grid for good; a new search opens the paging again", async () => {
