@@ -62,6 +62,7 @@ export const endpoints = {
   getYunlvList: data.getYunlvList,
   getYunlvById: data.getYunlvById,
   getYunList: data.getYunList,
+  getCharTones: data.getCharTones,
   getDuilianType: data.getDuilianType,
   getDuilianList: data.getDuilianList,
   getStoryList: data.getStoryList,

@@ -67,6 +67,7 @@ export const operations = {
   getYunlvList: { method: "GET", path: "/poems/v5/data/getYunlvList", travel: "query" },
   getYunlvById: { method: "GET", path: "/poems/v5/data/getYunlvById", travel: "query" },
   getYunList: { method: "GET", path: "/poems/v5/data/getYunList", travel: "none" },
+  getCharTones: { method: "GET", path: "/poems/v5/data/getCharTones", travel: "query" },
   getDuilianType: { method: "GET", path: "/poems/v5/data/getDuilianType", travel: "none" },
   getDuilianList: { method: "GET", path: "/poems/v5/data/getDuilianList", travel: "query" },
   getStoryList: { method: "GET", path: "/poems/v5/data/getStoryList", travel: "query" },

@@ -13,6 +13,10 @@ export const poemRecord = record({
   dynasty: int,
   authName: str,
   authId: nullable(int),
+  /** The corpus's own characters, one for each character of `name`; absent when they read the same. */
+  originalName: Type.Optional(nullable(str)),
+  /** The corpus's own characters, one for each character of `content`; absent when they read the same. */
+  originalContent: Type.Optional(nullable(str)),
 });
 export type PoemRecord = Static<typeof poemRecord>;
 

@@ -56,6 +56,17 @@ export type ChengRecord = Static<typeof chengRecord>;
 export const yunlvRecord = record({ id: int, type: int, title: str, content: str });
 export type YunlvRecord = Static<typeof yunlvRecord>;
 
+/** A character's tone class by the rhyme book: 平, 仄, or 两 for a character of both; `groups` names each of its rhyme groups. */
+export const charTone = record({
+  tone: Type.Unsafe<"平" | "仄" | "两">({ type: "string", enum: ["平", "仄", "两"] }),
+  groups: Type.Array(str),
+});
+export type CharTone = Static<typeof charTone>;
+
+/** A ci tune's pattern: per line the tone of each position (平, 仄, or 中 where either serves) and whether it rhymes. */
+export const tunePattern = record({ name: str, lines: Type.Array(record({ tones: str, rhyme: Type.Boolean() })) });
+export type TunePattern = Static<typeof tunePattern>;
+
 /** The rhyme groups of one tone ("平", "上", "去", "入"). */
 export const rhymeTone = record({ name: str, yunlvs: Type.Array(record({ id: int, title: str })) });
 export type RhymeTone = Static<typeof rhymeTone>;

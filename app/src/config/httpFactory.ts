@@ -345,6 +345,7 @@ export class HttpClient {
   getYunlvList: QueryOperation<"getYunlvList"> = (params: object) => this.call("getYunlvList", params);
   getYunlvById: QueryOperation<"getYunlvById"> = (params: object) => this.call("getYunlvById", params);
   getYunList = () => this.call("getYunList");
+  getCharTones: QueryOperation<"getCharTones"> = (params: object) => this.call("getCharTones", params);
   getDuilianType = () => this.call("getDuilianType");
   getDuilianList: QueryOperation<"getDuilianList"> = (params: object) => this.call("getDuilianList", params);
   getStoryList: QueryOperation<"getStoryList"> = (params: object) => this.call("getStoryList", params);

@@ -12,6 +12,11 @@ export const storeKeys = {
   zisBs: "zisBs",
   zisPy: "zisPy",
   zisBh: "zisBh",
+  // The poem view's reading aids, each "1" when on.
+  readingPinyin: "readingPinyin",
+  readingOriginal: "readingOriginal",
+  readingTones: "readingTones",
+  readingVertical: "readingVertical",
 } as const;
 
 /** The key of the last chapter read in a book: "book" followed by the book's id. */

@@ -11,21 +11,35 @@ export const SHORT_TEXT = 45;
 const SHORT_CLOSERS = "。？，；";
 
 export function cutRows(content: string): PoemLayout {
+  const layout = cutIndexedRows(content);
+  return layout.kind === "block" ? layout : { kind: "rows", rows: layout.rows.map((row) => row.map((cell) => cell.ch)) };
+}
+
+/** A cell with the index of its character in the text, counted in characters. */
+export interface IndexedCell {
+  ch: string;
+  index: number;
+}
+
+export type IndexedLayout = { kind: "block"; text: string } | { kind: "rows"; rows: IndexedCell[][] };
+
+/** The rows of cutRows, each cell knowing where its character stands in the text (the reading aids line up by it). */
+export function cutIndexedRows(content: string): IndexedLayout {
   const chars = Array.from(content);
   const length = chars.length;
   if (length > MAX_CELL_TEXT) return { kind: "block", text: content };
   const long = length > SHORT_TEXT;
-  const rows: string[][] = [];
-  let row: string[] = [];
-  for (const ch of chars) {
+  const rows: IndexedCell[][] = [];
+  let row: IndexedCell[] = [];
+  chars.forEach((ch, index) => {
     const closes = long ? ch === "。" : SHORT_CLOSERS.includes(ch) && row.length > 3;
     if (closes) {
       rows.push(row);
       row = [];
     } else {
-      row.push(ch);
+      row.push({ ch, index });
     }
-  }
+  });
   if (row.length > 0) rows.push(row);
   return { kind: "rows", rows };
 }

@@ -3,6 +3,9 @@ import { Config } from "../config/Config";
 import { DataFormatUtil } from "../config/dataFormatUtil";
 import { HttpFactory, replyData, type AuthorRecord, type PoemRecord, type ReplyData } from "../config/httpFactory";
 import { useRoute } from "../config/navigator";
+import { NO_AIDS, storeAid, storedAids, toneLookup, tuneOfTitle, type ReadingAid, type ReadingAids } from "../config/reading/aids";
+import { loadReadings } from "../config/reading/pinyinReading";
+import { analyse, type Analysis } from "../config/reading/prosody";
 import { ThemeConfig } from "../config/ThemeConfig";
 import { DynamicTheme, useTheme } from "../config/theme/dynamic_theme";
 import { clipboard } from "../platform/clipboard";
@@ -12,6 +15,7 @@ import { HengLabel, RedPoint } from "./mountainHeader";
 import { ProgressDialog } from "./ProgressDialog";
 import { authorLine, cutRows, isMark, notesText, poemShare } from "./poemRows";
 import { requireSignIn } from "./signIn";
+import { AidText, ProsodySummary } from "./reading/aidText";
 import { shareSheet } from "./shareSheet";
 import "./poemWidgets.css";
 
@@ -47,17 +51,55 @@ export function portraitUrl(head: unknown): string {
 export function PoemWidgets({ poem, author, fromHome, onWordMore, onPortrait }: PoemWidgetsProps) {
   const [offset, setOffset] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
+  const [aids, setAids] = useState<ReadingAids>(NO_AIDS);
+  const [readings, setReadings] = useState<{ content: string; list: string[] } | null>(null);
+  const [analysis, setAnalysis] = useState<{ content: string; result: Analysis } | null>(null);
   const theme = useTheme();
+  const content = poem ? text(poem.content) : "";
+  const title = poem ? text(poem.name) : "";
 
   useEffect(() => {
     let alive = true;
     void ThemeConfig.getFontSize().then((stored) => {
       if (alive) setOffset(stored);
     });
+    void storedAids().then((stored) => {
+      if (alive) setAids(stored);
+    });
     return () => {
       alive = false;
     };
   }, []);
+
+  // The readings and the tone table are fetched only once their aid is on, and only for the poem on screen.
+  useEffect(() => {
+    if (!aids.pinyin || content === "" || readings?.content === content) return;
+    let alive = true;
+    void loadReadings().then(
+      (read) => alive && setReadings({ content, list: read(content) }),
+      () => alive && ProgressDialog.showToast("拼音加载失败"),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [aids.pinyin, content, readings]);
+
+  useEffect(() => {
+    if (!aids.tones || content === "" || analysis?.content === content) return;
+    let alive = true;
+    void toneLookup(content, tuneOfTitle(title)).then((tones) => {
+      if (alive && tones) setAnalysis({ content, result: analyse(content, tones.lookup, { tune: tones.tune }) });
+    });
+    return () => {
+      alive = false;
+    };
+  }, [aids.tones, content, title, analysis]);
+
+  const onAid = (aid: ReadingAid) => {
+    const on = !aids[aid];
+    setAids({ ...aids, [aid]: on });
+    void storeAid(aid, on);
+  };
 
   const onCopy = async () => {
     if (!poem) return;
@@ -82,7 +124,8 @@ export function PoemWidgets({ poem, author, fromHome, onWordMore, onPortrait }: 
 
   const onMenu = (key: MenuKey) => {
     setMenuOpen(false);
-    if (key === "copy") void onCopy();
+    if (isAid(key)) onAid(key);
+    else if (key === "copy") void onCopy();
     else if (key === "font") onFont();
     else onShare();
   };
@@ -114,10 +157,24 @@ export function PoemWidgets({ poem, author, fromHome, onWordMore, onPortrait }: 
       <div className="versilo-poem-card">
         {poem ? (
           <div className="versilo-poem-column">
-            {renderTools(menuOpen, setMenuOpen, onMenu)}
-            <h2 className="versilo-poem-title">{text(poem.name)}</h2>
-            {renderAuthorLine(author, onAuthor)}
-            <PoemText content={text(poem.content)} onCell={(ch) => void onCell(ch)} />
+            {renderTools(menuOpen, setMenuOpen, onMenu, aids)}
+            <div className={aids.vertical ? "versilo-poem-vertical" : "versilo-poem-flow"} data-testid="poem-flow">
+              <h2 className="versilo-poem-title">{aids.original && poem.originalName ? poem.originalName : title}</h2>
+              {renderAuthorLine(author, onAuthor)}
+              {aids.pinyin || aids.original || aids.tones ? (
+                <AidText
+                  content={content}
+                  original={poem.originalContent ?? null}
+                  aids={aids}
+                  readings={readings?.content === content ? readings.list : null}
+                  analysis={analysis?.content === content ? analysis.result : null}
+                  onCell={(ch) => void onCell(ch)}
+                />
+              ) : (
+                <PoemText content={content} onCell={(ch) => void onCell(ch)} />
+              )}
+            </div>
+            {aids.tones && analysis?.content === content ? <ProsodySummary analysis={analysis.result} /> : null}
           </div>
         ) : null}
       </div>
@@ -129,7 +186,10 @@ export function PoemWidgets({ poem, author, fromHome, onWordMore, onPortrait }: 
   );
 }
 
-type MenuKey = "copy" | "font" | "share";
+type MenuKey = "copy" | "font" | "share" | ReadingAid;
+
+const AID_KEYS: readonly ReadingAid[] = ["pinyin", "original", "tones", "vertical"];
+const isAid = (key: MenuKey): key is ReadingAid => (AID_KEYS as readonly string[]).includes(key);
 
 const MENU: ReadonlyArray<{ key: MenuKey; label: string; icon: ReactNode }> = [
   { key: "copy", label: "复制", icon: iconFor("iconfont", 0xe504, "currentColor", 18) },
@@ -137,7 +197,20 @@ const MENU: ReadonlyArray<{ key: MenuKey; label: string; icon: ReactNode }> = [
   { key: "share", label: "分享", icon: iconFor("icons", 0xe621, "currentColor", 20) },
 ];
 
-function renderTools(open: boolean, setOpen: (update: (open: boolean) => boolean) => void, onMenu: (key: MenuKey) => void): ReactNode {
+/** The reading aids, each a switch that stays where the reader left it. */
+const AID_MENU: ReadonlyArray<{ key: ReadingAid; label: string; mark: string }> = [
+  { key: "pinyin", label: "拼音", mark: "拼" },
+  { key: "original", label: "原字", mark: "繁" },
+  { key: "tones", label: "平仄", mark: "律" },
+  { key: "vertical", label: "竖排", mark: "竖" },
+];
+
+function renderTools(
+  open: boolean,
+  setOpen: (update: (open: boolean) => boolean) => void,
+  onMenu: (key: MenuKey) => void,
+  aids: ReadingAids,
+): ReactNode {
   return (
     <div className="versilo-poem-tools">
       <button
@@ -164,6 +237,21 @@ function renderTools(open: boolean, setOpen: (update: (open: boolean) => boolean
                 onClick={() => onMenu(entry.key)}
               >
                 {entry.icon}
+                <span>{entry.label}</span>
+              </button>
+            ))}
+            {AID_MENU.map((entry) => (
+              <button
+                key={entry.key}
+                type="button"
+                role="menuitemcheckbox"
+                aria-checked={aids[entry.key]}
+                className={`versilo-poem-menu-entry versilo-poem-menu-aid${aids[entry.key] ? " versilo-poem-menu-aid-on" : ""}`}
+                onClick={() => onMenu(entry.key)}
+              >
+                <span aria-hidden="true" className="versilo-poem-menu-mark">
+                  {entry.mark}
+                </span>
                 <span>{entry.label}</span>
               </button>
             ))}

@@ -5,6 +5,7 @@ import { idQuery, nullable, optionalInt, pageSizeOf, paging, pageValue, searchTe
 import { authorListItem, authorRecord, listPage, recordsPage, titledItem } from "../records.js";
 import {
   articleRecord,
+  charTone,
   chengListItem,
   chengRecord,
   duilianRecord,
@@ -21,6 +22,7 @@ import {
   yijiListItem,
   yijiRecord,
   yunlvRecord,
+  tunePattern,
   ziListItem,
 } from "../reference.js";
 
@@ -133,6 +135,16 @@ export const getYunlvById = endpoint({
 export const getYunList = endpoint({
   ...operations.getYunList,
   data: Type.Array(rhymeTone),
+});
+
+/** The most characters one tone request may ask about: the distinct characters of a poem shown as cells. */
+export const CHAR_TONES_MAX = 1500;
+
+/** The 平水韵 tone class and groups of each known character of `chars`, and the pattern of the ci tune `tune` when there is one. */
+export const getCharTones = endpoint({
+  ...operations.getCharTones,
+  query: Type.Object({ chars: text(CHAR_TONES_MAX), tune: Type.Optional(text(20)) }),
+  data: Type.Object({ tones: Type.Record(Type.String(), charTone), tune: nullable(tunePattern) }, { additionalProperties: false }),
 });
 
 // Couplets and stories

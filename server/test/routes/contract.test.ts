@@ -116,6 +116,7 @@ const cases: Case[] = [
   { op: "getYunlvList", args: () => ({ type: 1, page: 1 }) },
   { op: "getYunlvById", args: (i) => ({ id: i.yunlv }) },
   { op: "getYunList" },
+  { op: "getCharTones", args: () => ({ chars: "白日依山尽", tune: "浣溪沙" }) },
   { op: "getDuilianType" },
   { op: "getDuilianList", args: () => ({ page: 1 }) },
   { op: "getStoryList", args: () => ({ page: 1 }) },

@@ -1,5 +1,6 @@
 import type { AuthorListItem, PoemCollection, PoemListItem, PoemRecord, TitledItem } from "@versilo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { alignedOriginal } from "../../src/text/originalText.js";
 import { buildTestApp, getJson, type TestServer } from "../helper.js";
 
 const POEM = "/poems/v5/poem";
@@ -99,6 +100,9 @@ describe("poem routes", () => {
         dynasty: row.dynasty,
         authName: row.auth_name,
         authId: row.auth_id,
+        // The corpus's own characters ride along where they differ from the shown text.
+        ...(alignedOriginal(row.name, row.original_name) !== null && { originalName: alignedOriginal(row.name, row.original_name) }),
+        ...(alignedOriginal(row.content, row.original_content) !== null && { originalContent: alignedOriginal(row.content, row.original_content) }),
       });
       const auth = await getJson(server.app, `/poems/v5/data/getAuthById?id=${row.auth_id}`);
       expect(data.auth).toEqual(auth.body.data);

@@ -1,9 +1,10 @@
 import { type Kysely, sql } from "kysely";
 import { simplify } from "../../text/chinese.js";
+import { alignedOriginal } from "../../text/originalText.js";
 import { containsText, engineOf, toInt } from "../dialect.js";
 import { prepared } from "../prepared.js";
 import type { Database } from "../schema.js";
-import { type AuthorRecord, authorRecordJson, poemDetailJson, type PoemRecord, poemRecordJson } from "./poemRecords.js";
+import { type AuthorRecord, authorRecordJson, poemDetailJson, type PoemOriginals, type PoemRecord, poemRecordJson } from "./poemRecords.js";
 
 export type { AuthorRecord, PoemRecord } from "./poemRecords.js";
 
@@ -36,6 +37,8 @@ const detailQuery = prepared(
       .leftJoin("author as a", "a.id", "p.auth_id")
       .select([
         ...poemColumns,
+        "p.original_name as originalName",
+        "p.original_content as originalContent",
         "a.id as aId",
         "a.name as aName",
         "a.dynasty as aDynasty",
@@ -52,7 +55,7 @@ const detailJsonQuery = prepared(
     db
       .selectFrom("poem as p")
       .leftJoin("author as a", "a.id", "p.auth_id")
-      .select(["p.detail as poem", "a.id as authId", "a.record as auth"])
+      .select(["p.detail as poem", "a.id as authId", "a.record as auth", "p.name", "p.content", "p.original_name", "p.original_content"])
       .where("p.id", "=", id),
   [-1],
 );
@@ -64,8 +67,18 @@ const detailJsonQuery = prepared(
 export async function poemDetailData(db: Kysely<Database>, id: number): Promise<Buffer> {
   const row = (await detailJsonQuery(db, id))[0];
   if (!row) return poemDetailJson(null, null);
-  if (row.poem && (row.auth || row.authId === null)) return poemDetailJson(row.poem, row.auth);
+  if (row.poem && (row.auth || row.authId === null)) return poemDetailJson(row.poem, row.auth, originalsOf(row));
   return poemDetailFromColumns(db, id);
+}
+
+/** The corpus's own characters where they differ from the shown text, laid over it at reply time. */
+function originalsOf(row: { name: string; content: string; original_name: string; original_content: string }): PoemOriginals {
+  const out: PoemOriginals = {};
+  const name = alignedOriginal(row.name, row.original_name);
+  const content = alignedOriginal(row.content, row.original_content);
+  if (name !== null) out.originalName = name;
+  if (content !== null) out.originalContent = content;
+  return out;
 }
 
 /** The same data as poemDetailData, always built from the poem's and author's columns. */
@@ -79,7 +92,8 @@ export async function poemDetailFromColumns(db: Kysely<Database>, id: number): P
 export async function poemDetail(db: Kysely<Database>, id: number): Promise<{ poem: PoemRecord; auth: AuthorRecord | null } | null> {
   const row = (await detailQuery(db, id))[0];
   if (!row) return null;
-  const { aId, aName, aDynasty, aHead, aDescription, aPoemnum, ...poem } = row;
+  const { aId, aName, aDynasty, aHead, aDescription, aPoemnum, originalName, originalContent, ...columns } = row;
+  const poem: PoemRecord = { ...columns, ...originalsOf({ ...columns, original_name: originalName, original_content: originalContent }) };
   const auth = aId === null ? null : { id: aId, name: aName!, dynasty: aDynasty!, head: aHead, description: aDescription!, poemnum: aPoemnum! };
   return { poem, auth };
 }

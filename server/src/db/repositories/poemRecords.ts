@@ -7,6 +7,10 @@ export interface PoemRecord {
   dynasty: number;
   authName: string;
   authId: number | null;
+  /** The corpus's own characters, one for each character of `name`; absent when they read the same. */
+  originalName?: string | null;
+  /** The corpus's own characters, one for each character of `content`; absent when they read the same. */
+  originalContent?: string | null;
 }
 
 /** An author as replies carry it. */
@@ -32,6 +36,8 @@ export function poemRecordJson(p: PoemRecord): Buffer {
     authName: p.authName,
     authId: p.authId,
   };
+  if (p.originalName != null) record.originalName = p.originalName;
+  if (p.originalContent != null) record.originalContent = p.originalContent;
   return Buffer.from(JSON.stringify(record));
 }
 
@@ -46,8 +52,18 @@ const DETAIL_MIDDLE = Buffer.from(',"auth":');
 const DETAIL_TAIL = Buffer.from("}");
 const NULL_JSON = Buffer.from("null");
 
-/** The data of a poem's detail, {"poem":…,"auth":…}, framed around the records' JSON; null without a poem. */
-export function poemDetailJson(poem: Uint8Array | null, auth: Uint8Array | null): Buffer {
+/** The corpus's own characters of a poem, present only where they differ from the shown text. */
+export type PoemOriginals = Pick<PoemRecord, "originalName" | "originalContent">;
+
+/**
+ * The data of a poem's detail, {"poem":…,"auth":…}, framed around the records' JSON; null without a poem.
+ * A stored record has no originals (they are laid over the text at reply time), so they close it as poemRecordJson would.
+ */
+export function poemDetailJson(poem: Uint8Array | null, auth: Uint8Array | null, originals: PoemOriginals = {}): Buffer {
   if (poem === null) return NULL_JSON;
-  return Buffer.concat([DETAIL_HEAD, poem, DETAIL_MIDDLE, auth ?? NULL_JSON, DETAIL_TAIL]);
+  const tail: string[] = [];
+  if (originals.originalName != null) tail.push(`"originalName":${JSON.stringify(originals.originalName)}`);
+  if (originals.originalContent != null) tail.push(`"originalContent":${JSON.stringify(originals.originalContent)}`);
+  const record = tail.length === 0 ? [poem] : [poem.subarray(0, poem.length - 1), Buffer.from(`,${tail.join(",")}}`)];
+  return Buffer.concat([DETAIL_HEAD, ...record, DETAIL_MIDDLE, auth ?? NULL_JSON, DETAIL_TAIL]);
 }

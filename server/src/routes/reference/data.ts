@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { dataEndpoints as e } from "@versilo/contract";
+import { charTones, tunePattern } from "../../db/repositories/reference/charTones.js";
 import * as repo from "../../db/repositories/reference/index.js";
 import { shortMeaning, wordRecord, ziRecord } from "../../db/repositories/reference/wordPages.js";
 import { syllablesOf } from "../../text/pinyin.js";
@@ -125,6 +126,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get("/getYunList", { schema: { response: { 200: e.getYunList.reply } } }, async () => {
     const groups = await repo.rhymeGroups(app.db, RHYME_KIND);
     return ok(TONE_GROUPS.map((tone) => ({ name: tone, yunlvs: groups.filter((g) => g.tone === tone).map((g) => ({ id: g.id, title: g.title })) })));
+  });
+
+  app.get("/getCharTones", { schema: { querystring: e.getCharTones.query, response: { 200: e.getCharTones.reply } } }, async (request) => {
+    const tune = given(request.query.tune);
+    return ok({ tones: await charTones(app.db, request.query.chars), tune: tune === null ? null : await tunePattern(app.db, tune) });
   });
 
   // Couplets and stories

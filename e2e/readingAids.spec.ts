@@ -1,0 +1,100 @@
+import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { returningReader, shot, signInReader } from "./readers.js";
+
+const topScreen = (page: Page) => page.locator('[data-route-kind="custom"]:not([data-exiting])').last();
+
+async function openSearch(page: Page) {
+  await returningReader(page);
+  await page.goto("/");
+  await page.getByRole("tablist", { name: "导航" }).getByRole("tab", { name: "诗词" }).click();
+  await page.getByRole("tabpanel", { name: "诗词" }).getByRole("button", { name: "诗词库搜索" }).click();
+  await expect(page.getByRole("heading", { name: "全库检索" })).toBeVisible();
+}
+
+/** Finds a poem by its title (and author) through the library search and opens it. */
+async function openPoem(page: Page, request: APIRequestContext, title: string, author: string) {
+  // The library's poems open for a signed-in reader.
+  await signInReader(page, request);
+  await openSearch(page);
+  await page.getByLabel("标题：").fill(title);
+  await page.getByLabel("作者：").fill(author);
+  await page.getByRole("button", { name: "检索" }).click();
+  await topScreen(page).getByRole("list", { name: "诗词列表" }).getByRole("button").filter({ hasText: title }).first().click();
+  await expect(topScreen(page).getByTestId("poem-rows")).toBeVisible();
+  return topScreen(page);
+}
+
+async function toggle(page: Page, label: string) {
+  const detail = topScreen(page);
+  await detail.getByRole("button", { name: "工具" }).click();
+  await detail.getByRole("menuitemcheckbox", { name: label }).click();
+}
+
+/** Night from the next start on; a start opens on the home tab, so the poem is opened again. */
+const night = (page: Page) => page.addInitScript(() => localStorage.setItem("CapacitorStorage.theme", "1"));
+
+test("pinyin over 将进酒 reads 将 as qiāng, stays on after a reload, and the look-up still answers", async ({ page, request }) => {
+  const detail = await openPoem(page, request, "将进酒", "李白");
+  await toggle(page, "拼音");
+  const rt = detail.getByTestId("poem-rows").locator("rt");
+  await expect(rt.first()).toHaveText("jūn");
+  await expect(detail.getByRole("heading", { name: "将进酒" })).toBeVisible();
+  // 朝如青丝暮成雪: morning, zhāo.
+  const cell = (ch: string) => detail.getByTestId("poem-rows").locator(`[data-ch="${ch}"]`);
+  await expect(cell("朝").locator("rt")).toHaveText("zhāo");
+  await expect(cell("斗").first().locator("rt")).toHaveText("dǒu");
+  await page.screenshot({ path: shot("aids-pinyin-day") });
+  expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.readingPinyin"))).toBe("1");
+  await cell("黄").first().click();
+  await expect(page.getByRole("dialog").getByText("查看更多")).toBeVisible();
+});
+
+test("a Tang poem in its original characters, character for character", async ({ page, request }) => {
+  const detail = await openPoem(page, request, "登鹳雀楼", "王之涣");
+  await expect(detail.getByTestId("poem-rows")).toContainText("白日依山尽");
+  await toggle(page, "原字");
+  await expect(detail.getByRole("heading", { name: "登鸛雀樓" })).toBeVisible();
+  await expect(detail.getByTestId("poem-rows")).toContainText("白日依山盡黃河入海流");
+  await toggle(page, "拼音");
+  await expect(detail.locator('[data-ch="楼"] rt')).toHaveText("lóu");
+  await expect(detail.locator('[data-ch="楼"] ruby')).toContainText("樓");
+  await page.screenshot({ path: shot("aids-original-day") });
+});
+
+test("the 平仄 of 登鹳雀楼: a 五绝, its rhyme in 尤, nothing broken", async ({ page, request }) => {
+  const detail = await openPoem(page, request, "登鹳雀楼", "王之涣");
+  await toggle(page, "平仄");
+  const summary = detail.getByRole("region", { name: "格律" });
+  await expect(summary.getByTestId("prosody-form")).toHaveText("五绝 · 仄起首句不入韵");
+  await expect(summary.getByTestId("prosody-rhyme")).toHaveText("韵部：下平十一尤（平水韵）");
+  await expect(summary.getByTestId("prosody-ok")).toHaveText("合律");
+  await expect(detail.locator('[data-ch="流"] [data-testid="tone-mark"]')).toHaveText("平");
+  await expect(detail.locator('[data-ch="白"] [data-testid="tone-mark"]')).toHaveText("仄");
+  await expect(detail.locator('[data-ch="更"] [data-testid="tone-mark"]')).toHaveText("两");
+  await page.screenshot({ path: shot("aids-tones-day") });
+  await night(page);
+  // The aid stays on: the poem opened again at night shows its marks at once.
+  await openPoem(page, request, "登鹳雀楼", "王之涣");
+  await expect(topScreen(page).getByRole("region", { name: "格律" })).toBeVisible();
+  await page.screenshot({ path: shot("aids-tones-night") });
+});
+
+test("竖排: the text runs top to bottom, right to left, and a tapped character is looked up", async ({ page, request }) => {
+  const detail = await openPoem(page, request, "静夜思", "李白");
+  await toggle(page, "竖排");
+  const flow = detail.getByTestId("poem-flow");
+  await expect(flow).toHaveCSS("writing-mode", "vertical-rl");
+  const first = await detail.locator('[data-ch="床"]').first().boundingBox();
+  const second = await detail.locator('[data-ch="前"]').first().boundingBox();
+  const nextLine = await detail.locator('[data-ch="疑"]').first().boundingBox();
+  expect(second!.y).toBeGreaterThan(first!.y);
+  expect(nextLine!.x).toBeLessThan(first!.x);
+  await page.screenshot({ path: shot("aids-vertical-day") });
+  await detail.locator('[data-ch="月"]').first().click();
+  await expect(page.getByRole("dialog").getByText("查看更多")).toBeVisible();
+  await page.getByRole("dialog").getByRole("button", { name: "取消" }).click();
+  await night(page);
+  await openPoem(page, request, "静夜思", "李白");
+  await expect(topScreen(page).getByTestId("poem-flow")).toHaveCSS("writing-mode", "vertical-rl");
+  await page.screenshot({ path: shot("aids-vertical-night") });
+});

@@ -1,0 +1,89 @@
+import type { Kysely } from "kysely";
+import type { Database } from "../../schema.js";
+
+export type ToneClass = "平" | "仄" | "两";
+
+export interface CharTone {
+  tone: ToneClass;
+  groups: string[];
+}
+
+export interface TunePattern {
+  name: string;
+  lines: { tones: string; rhyme: boolean }[];
+}
+
+/** The rhyme groups of 平水韵 as the importer stores them (kind 3) and the ci tunes (kind 1). */
+const RHYME_KIND = 3;
+const CI_TUNE_KIND = 1;
+
+/** "上平一东" names itself; the oblique groups are named with their tone ("上声一董"). */
+function groupName(title: string, tone: string | null): string {
+  return tone === "上" || tone === "去" || tone === "入" ? `${tone}声${title}` : title;
+}
+
+// The rhyme book changes only with a new import, so each database's table is read once and kept.
+const tables = new WeakMap<object, Promise<Map<string, { level: string[]; oblique: string[] }>>>();
+
+async function readRhymeBook(db: Kysely<Database>): Promise<Map<string, { level: string[]; oblique: string[] }>> {
+  const rows = await db
+    .selectFrom("ref_yunlv")
+    .select(["title", "tone", "content"])
+    .where("kind", "=", RHYME_KIND)
+    .orderBy("sort")
+    .execute();
+  const book = new Map<string, { level: string[]; oblique: string[] }>();
+  for (const row of rows) {
+    const name = groupName(row.title, row.tone);
+    for (const ch of row.content.split(/\s+/u)) {
+      if (ch === "") continue;
+      let entry = book.get(ch);
+      if (!entry) book.set(ch, (entry = { level: [], oblique: [] }));
+      const side = row.tone === "平" ? entry.level : entry.oblique;
+      if (!side.includes(name)) side.push(name);
+    }
+  }
+  return book;
+}
+
+function rhymeBook(db: Kysely<Database>) {
+  let book = tables.get(db);
+  if (!book) {
+    book = readRhymeBook(db);
+    tables.set(db, book);
+    book.catch(() => tables.delete(db));
+  }
+  return book;
+}
+
+/** The tone class and groups of every character of `chars` that the rhyme book holds; others are left out. */
+export async function charTones(db: Kysely<Database>, chars: string): Promise<Record<string, CharTone>> {
+  const book = await rhymeBook(db);
+  const out: Record<string, CharTone> = {};
+  for (const ch of new Set(Array.from(chars))) {
+    const entry = book.get(ch);
+    if (!entry) continue;
+    const tone: ToneClass = entry.level.length > 0 && entry.oblique.length > 0 ? "两" : entry.level.length > 0 ? "平" : "仄";
+    out[ch] = { tone, groups: [...entry.level, ...entry.oblique] };
+  }
+  return out;
+}
+
+const PATTERN_PARAGRAPH = /<p>((?:[平仄中]+(?:（韵）)?(?:<br\/>)?)+)<\/p>/u;
+
+/** The pattern of a ci tune as its article gives it, line by line; null for a name that is no tune. */
+export async function tunePattern(db: Kysely<Database>, name: string): Promise<TunePattern | null> {
+  const row = await db
+    .selectFrom("ref_yunlv")
+    .select(["title", "content"])
+    .where("kind", "=", CI_TUNE_KIND)
+    .where("title", "=", name)
+    .executeTakeFirst();
+  const paragraph = row ? PATTERN_PARAGRAPH.exec(row.content) : null;
+  if (!row || !paragraph) return null;
+  const lines = paragraph[1]!
+    .split("<br/>")
+    .filter((l) => l !== "")
+    .map((l) => ({ tones: l.replace("（韵）", ""), rhyme: l.endsWith("（韵）") }));
+  return { name: row.title, lines };
+}
