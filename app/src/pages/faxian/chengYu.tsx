@@ -5,6 +5,7 @@ import { PageRoute, useNavigator } from "../../config/navigator";
 import { CenterNote, LoadFailed } from "../../widgets/loadNote";
 import { LoadMoreList } from "../../widgets/loadMoreList";
 import { useLoadMorePages } from "../../widgets/loadMorePages";
+import { useOneRecord, type OneRecord } from "../../widgets/oneRecord";
 import { ProgressDialog } from "../../widgets/ProgressDialog";
 import { ScreenFrame } from "../../widgets/screenFrame";
 import { ToolWidget } from "../../widgets/toolWidget";
@@ -84,8 +85,6 @@ export interface ChengYuDetailArgs {
   id: number;
 }
 
-type IdiomState = { status: "loading" } | { status: "failed" } | { status: "ready"; idiom: ChengRecord | null };
-
 const orNone = (text: string | undefined | null): string => (text === undefined || text === null || text === "" ? "无" : text);
 
 /** The headed sections of an idiom page, in their order. */
@@ -109,32 +108,18 @@ export function idiomChips(idiom: ChengRecord): string[] {
 
 /** One idiom in full. */
 export function ChengYuDetail({ args }: { args: ChengYuDetailArgs }) {
-  const [state, setState] = useState<IdiomState>({ status: "loading" });
+  const idiom = useOneRecord(async () => {
+    const record = replyData(await HttpFactory().getChengById({ id: args.id }));
+    return record && typeof record === "object" ? record : null;
+  });
 
-  async function load() {
-    try {
-      setState({ status: "ready", idiom: replyData(await HttpFactory().getChengById({ id: args.id })) });
-    } catch {
-      setState({ status: "failed" });
-    }
-  }
-
-  useFirstLoad(() => void load());
-
-  function onRetry() {
-    setState({ status: "loading" });
-    void load();
-  }
-
-  const title = state.status === "ready" ? (state.idiom?.cheng ?? "") : "";
-  return <ScreenFrame title={title}>{renderIdiomPage(state, onRetry)}</ScreenFrame>;
+  return <ScreenFrame title={idiom.record?.cheng ?? ""}>{renderIdiomPage(idiom)}</ScreenFrame>;
 }
 
-function renderIdiomPage(state: IdiomState, onRetry: () => void): ReactNode {
-  if (state.status === "failed") return <LoadFailed onRetry={onRetry} />;
-  if (state.status === "loading") return <CenterNote>加载中</CenterNote>;
-  const idiom = state.idiom;
-  if (!idiom || typeof idiom !== "object") return <CenterNote>无数据</CenterNote>;
+function renderIdiomPage({ record: idiom, status, retry }: OneRecord<ChengRecord>): ReactNode {
+  if (status === "failed") return <LoadFailed onRetry={retry} />;
+  if (status === "missing") return <CenterNote>无数据</CenterNote>;
+  if (idiom === null) return <CenterNote>加载中</CenterNote>;
   return (
     <article className="versilo-idiom" aria-label={idiom.cheng ?? "成语"}>
       <ul className="versilo-plain-list versilo-idiom-chips">

@@ -8,6 +8,7 @@ import { DialogAction, DialogCard, openDialog } from "../../widgets/dialog";
 import { CenterNote, LoadFailed } from "../../widgets/loadNote";
 import { LoadMoreList } from "../../widgets/loadMoreList";
 import { useLoadMorePages } from "../../widgets/loadMorePages";
+import { useOneRecord, type OneRecord } from "../../widgets/oneRecord";
 import { ProgressDialog } from "../../widgets/ProgressDialog";
 import { ScreenFrame } from "../../widgets/screenFrame";
 import { ToolWidget } from "../../widgets/toolWidget";
@@ -182,38 +183,23 @@ function SayingDialog({ text, tone }: { text: string; tone: RowDialog["tone"] })
   );
 }
 
-type SurnameState = { status: "loading" } | { status: "failed" } | { status: "ready"; html: string | null };
-
 /** The article on one surname, the first record of its tag and name. */
 export function SurnameDetail({ args }: { args: SayingListArgs }) {
-  const [state, setState] = useState<SurnameState>({ status: "loading" });
+  const article = useOneRecord(async () => {
+    const first = replyData(await HttpFactory().getSayingList(surnameParams(args)))?.list?.[0];
+    return first ? { html: first.content ?? "" } : null;
+  });
 
-  async function load() {
-    try {
-      const first = replyData(await HttpFactory().getSayingList(surnameParams(args)))?.list?.[0];
-      setState({ status: "ready", html: first ? (first.content ?? "") : null });
-    } catch {
-      setState({ status: "failed" });
-    }
-  }
-
-  useFirstLoad(() => void load());
-
-  function onRetry() {
-    setState({ status: "loading" });
-    void load();
-  }
-
-  return <ScreenFrame title={args.type ?? ""}>{renderSurname(state, onRetry)}</ScreenFrame>;
+  return <ScreenFrame title={args.type ?? ""}>{renderSurname(article)}</ScreenFrame>;
 }
 
-function renderSurname(state: SurnameState, onRetry: () => void): ReactNode {
-  if (state.status === "failed") return <LoadFailed onRetry={onRetry} />;
-  if (state.status === "loading") return <CenterNote>加载中...</CenterNote>;
-  if (state.html === null) return <CenterNote>无数据</CenterNote>;
+function renderSurname({ record, status, retry }: OneRecord<{ html: string }>): ReactNode {
+  if (status === "failed") return <LoadFailed onRetry={retry} />;
+  if (status === "missing") return <CenterNote>无数据</CenterNote>;
+  if (record === null) return <CenterNote>加载中...</CenterNote>;
   return (
     <div className="versilo-surname">
-      <ArticleBody html={state.html} />
+      <ArticleBody html={record.html} />
     </div>
   );
 }
