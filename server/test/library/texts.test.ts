@@ -224,3 +224,25 @@ describe("词题 on the sample", () => {
     },
   );
 });
+
+describe("textbook levels on the sample", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await buildTestApp();
+  });
+  afterAll(() => server.close());
+
+  const titles = async (tag: string) =>
+    (await searchPoems(server.database.db, { tag }, 1, 500)).list.map((p) => `${p.authName}《${p.name}》`);
+
+  it.each([
+    ["小学古诗", "李白《静夜思》", "李白《梦游天姥吟留别 / 梦游天姥山别东鲁诸公》"],
+    ["小学古诗", "张继《枫桥夜泊》", "杜甫《登高》"],
+    ["高中古诗", "李白《梦游天姥吟留别 / 梦游天姥山别东鲁诸公》", "李白《静夜思》"],
+    ["高中古诗", "杜甫《登高》", "张继《枫桥夜泊》"],
+  ])("%s holds %s and not %s", async (tag, taught, other) => {
+    const list = await titles(tag);
+    expect(list).toContain(taught);
+    expect(list).not.toContain(other);
+  });
+});

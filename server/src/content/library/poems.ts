@@ -43,6 +43,34 @@ function giveCiTitles(poems: Poem[], file: CiTitleFile): string[] {
   return unmatched;
 }
 
+interface TextbookFile {
+  levels: { tag: string; poems: { title: string; author: string; opening?: string }[] }[];
+}
+
+/** Tags the poems each school level teaches, the best-known poem of that title and author; returns the unmatched. */
+function tagTextbookPoems(poems: Poem[], file: TextbookFile): string[] {
+  const byAuthor = new Map<string, Poem[]>();
+  for (const p of poems) {
+    const list = byAuthor.get(p.author);
+    if (list) list.push(p);
+    else byAuthor.set(p.author, [p]);
+  }
+  const unmatched: string[] = [];
+  for (const level of file.levels) {
+    for (const want of level.poems) {
+      const opening = want.opening ? openingKey(want.opening, Number.MAX_SAFE_INTEGER) : "";
+      let best: Poem | null = null;
+      for (const p of byAuthor.get(want.author) ?? []) {
+        if (!p.name.includes(want.title) || (opening && openingKey(p.content, opening.length) !== opening)) continue;
+        if (!best || p.score > best.score) best = p;
+      }
+      if (best) best.levels.add(level.tag);
+      else unmatched.push(`${level.tag}：${want.author}《${want.title}》`);
+    }
+  }
+  return unmatched;
+}
+
 interface AuthorFile {
   authors: { name: string; dynasty: number; description: string }[];
 }
@@ -68,6 +96,8 @@ interface Poem {
   known: boolean;
   /** An anthology entry found this poem as its twin. */
   twinned: boolean;
+  /** The school levels whose textbooks teach it; the corpus's own grade tags do not count. */
+  levels: Set<string>;
 }
 
 /** What the import did to the texts, printed with a full import. */
@@ -111,6 +141,7 @@ function convert(raw: RawPoem, order: number): Poem {
     variants: text.changed + title.changed,
     known: false,
     twinned: false,
+    levels: new Set(),
   };
 }
 
@@ -208,7 +239,7 @@ class Library {
   }
 }
 
-function canonicalTags(poem: Poem, tags: TagFile, known: Set<string>): string[] {
+function canonicalTags(poem: Poem, tags: TagFile, known: Set<string>, levels: Set<string>): string[] {
   const out = new Set<string>();
   const patterns = tags.schoolPatterns.map((p) => ({ re: new RegExp(p.pattern, "u"), tag: p.tag }));
   for (const raw of poem.tags) {
@@ -217,6 +248,8 @@ function canonicalTags(poem: Poem, tags: TagFile, known: Set<string>): string[] 
     for (const p of patterns) if (p.re.test(raw)) out.add(p.tag);
   }
   if (known.has(poem.form)) out.add(poem.form);
+  for (const t of levels) if (!poem.levels.has(t)) out.delete(t);
+  for (const t of poem.levels) out.add(t);
   return [...out];
 }
 
@@ -270,6 +303,7 @@ async function importPoems(trx: Kysely<Database>, ctx: ImportContext): Promise<v
 
   library.outrankCopies();
   const untitled = giveCiTitles(library.poems, readContentFile<CiTitleFile>("library/ciTitles.json"));
+  const untaught = tagTextbookPoems(library.poems, readContentFile<TextbookFile>("library/textbooks.json"));
 
   // Popularity order is id order.
   const poems = library.poems;
@@ -318,6 +352,7 @@ async function importPoems(trx: Kysely<Database>, ctx: ImportContext): Promise<v
     tagFile.groups.map((g, i) => ({ code: "sckey", type: g.type, titles: JSON.stringify(g.titles), sort: i + 1 })),
   );
   const known = new Set(tagIds.keys());
+  const levelTags = new Set(readContentFile<TextbookFile>("library/textbooks.json").levels.map((l) => l.tag));
   ctx.progress(4, 10);
 
   // Poems and their search terms.
@@ -328,7 +363,7 @@ async function importPoems(trx: Kysely<Database>, ctx: ImportContext): Promise<v
     textTerms(TermKind.content, p.content, terms);
     textTerms(TermKind.authorName, p.author, terms);
     terms.add(idTerm(TermKind.authorId, authId));
-    for (const tag of canonicalTags(p, tagFile, known)) terms.add(idTerm(TermKind.tag, tagIds.get(tag)!));
+    for (const tag of canonicalTags(p, tagFile, known, levelTags)) terms.add(idTerm(TermKind.tag, tagIds.get(tag)!));
     postings.add(p.id, terms);
     return {
       id: p.id,
@@ -391,6 +426,7 @@ async function importPoems(trx: Kysely<Database>, ctx: ImportContext): Promise<v
     figures.variantCharacters = poems.reduce((n, p) => n + p.variants, 0);
     console.log(`Library texts: ${JSON.stringify(figures)}`);
     console.log(`词题 given to no ci: ${untitled.length === 0 ? "none" : untitled.join("、")}`);
+    console.log(`Textbook poems not in the library (${untaught.length}): ${untaught.join("、")}`);
     console.log(`Text defects remaining: ${JSON.stringify(textDefects(poems, bios.values()))}`);
   }
 }
