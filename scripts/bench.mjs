@@ -14,3 +14,4 @@ run("build the app", "npm", ["run", "build", "-w", "app"]);
 run("app bundle and fonts", "node", ["scripts/bench-app.mjs"]);
 run("poem view on long texts", "node", ["scripts/bench-poem.mjs"]);
 run("content server", "npx", ["tsx", "server/bench/run.ts"]);
+run("content server soak, reads and writes", "npx", ["tsx", "server/bench/soak.ts"]);

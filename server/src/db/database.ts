@@ -136,6 +136,7 @@ export async function openDatabase(url: string): Promise<OpenDatabase> {
   if (named) {
     await migrateContentFile(named);
     attach(named);
+    emptyStaleLibrary(sqlite, content!.schema.tables);
   }
   // Another process (the operator's import) may switch the content: the readers' file says so, and this server follows.
   const follow = setInterval(() => {
@@ -198,6 +199,13 @@ export async function openDatabase(url: string): Promise<OpenDatabase> {
             .values({ key: "content_file", value: path.basename(staged.file) })
             .onConflict((oc) => oc.column("key").doUpdateSet({ value: path.basename(staged.file) }))
             .execute();
+          // The library is leaving the readers' file: its copy there is emptied at the next start, when nobody reads it.
+          if (!before)
+            await trx
+              .insertInto("reader_meta")
+              .values({ key: STALE_LIBRARY, value: "1" })
+              .onConflict((oc) => oc.column("key").doNothing())
+              .execute();
           const old = before ? trx.withPlugin(new ContentSchemaPlugin(() => before.schema)) : trx;
           return relink(old, trx.withPlugin(new ContentSchemaPlugin(() => next)));
         });
@@ -207,12 +215,7 @@ export async function openDatabase(url: string): Promise<OpenDatabase> {
       // The switch waits for a transaction that began meanwhile; DETACH cannot run inside one.
       while (sqlite.inTransaction) await new Promise((resolve) => setTimeout(resolve, 5));
       attach(staged.file);
-      if (before) {
-        fs.rmSync(before.file, { force: true });
-      } else {
-        // The library came out of the readers' file: its copy there is dead weight now.
-        for (const table of content!.schema.tables) sqlite.prepare(`delete from main."${table}"`).run();
-      }
+      if (before) fs.rmSync(before.file, { force: true });
       return result;
     },
   };
@@ -245,6 +248,19 @@ export async function openDatabase(url: string): Promise<OpenDatabase> {
       await db.destroy();
     },
   };
+}
+
+const STALE_LIBRARY = "stale_library";
+
+/** Empties the library a database kept in its readers' file before it had a content file (once, before serving). */
+function emptyStaleLibrary(sqlite: BetterSqlite3.Database, tables: ReadonlySet<string>): void {
+  const flag = sqlite.prepare("select 1 from main.reader_meta where key = ?").get(STALE_LIBRARY);
+  if (!flag) return;
+  const inMain = new Set(contentTables(sqlite, "main"));
+  sqlite.transaction(() => {
+    for (const table of tables) if (inMain.has(table)) sqlite.prepare(`delete from main."${table}"`).run();
+    sqlite.prepare("delete from main.reader_meta where key = ?").run(STALE_LIBRARY);
+  })();
 }
 
 function openWriter(file: string): BetterSqlite3.Database {
