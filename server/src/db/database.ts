@@ -114,7 +114,9 @@ export async function openDatabase(url: string): Promise<OpenDatabase> {
   const base = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   const db = base.withPlugin(new ContentSchemaPlugin(() => content?.schema ?? null));
   const statements = new Map<string, BetterSqlite3.Statement>();
+  let generation = 0;
   registerRawReader(db, {
+    generation: () => generation,
     async all(text, values) {
       let statement = statements.get(text);
       if (!statement) statements.set(text, (statement = reader.prepare(text)));
@@ -131,6 +133,7 @@ export async function openDatabase(url: string): Promise<OpenDatabase> {
     if (next) reader.pragma("content.mmap_size = 4294967296");
     content = next ? { file: next, schema: { schema: "content", tables: contentTables(sqlite, "content") } } : null;
     statements.clear();
+    generation++;
   };
   const named = currentContentFile(sqlite, file);
   if (named) {

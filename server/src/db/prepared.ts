@@ -6,6 +6,8 @@ export type DynamicTables = Record<string, Record<string, unknown>>;
 /** Runs compiled SQL outside Kysely's per-query machinery: a cached prepared statement on the engine's own driver. */
 export interface RawReader {
   all(sql: string, parameters: readonly unknown[]): Promise<unknown[]>;
+  /** Changes when the tables behind the same names move (a switched content file): compiled queries are built again. */
+  generation?(): number;
 }
 
 const readers = new WeakMap<object, RawReader>();
@@ -30,19 +32,21 @@ export function prepared<DB, A extends unknown[], R>(
   build: (db: Kysely<DB>, ...args: A) => Compilable<R> & { execute(): Promise<R[]> },
   sentinels: A,
 ): (db: Kysely<DB>, ...args: A) => Promise<R[]> {
-  const cache = new WeakMap<object, Compiled>();
+  const cache = new WeakMap<object, Compiled & { generation: number }>();
   return async (db, ...args) => {
     const reader = readers.get(db);
     if (!reader) return build(db, ...args).execute();
+    const generation = reader.generation?.() ?? 0;
     let compiled = cache.get(db);
-    if (!compiled) {
+    if (!compiled || compiled.generation !== generation) {
       const query = build(db, ...sentinels).compile();
       // A null sentinel stands for an argument this shape leaves out of the query.
       const positions = sentinels.map((s) => (s === null ? [] : query.parameters.flatMap((p, i) => (p === s ? [i] : []))));
       positions.forEach((p, i) => {
-        if (p.length === 0 && sentinels[i] !== null) throw new Error(`prepared query: argument ${i} is not a bound parameter of ${query.sql}`);
+        if (p.length === 0 && sentinels[i] !== null)
+          throw new Error(`prepared query: argument ${i} is not a bound parameter of ${query.sql}`);
       });
-      compiled = { sql: query.sql, parameters: query.parameters, positions };
+      compiled = { sql: query.sql, parameters: query.parameters, positions, generation };
       cache.set(db, compiled);
     }
     const parameters = compiled.parameters.slice();

@@ -4,7 +4,17 @@ import { sql } from "kysely";
 import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
 import { runImport } from "../../src/content/runImport.js";
 import { isPostgresUrl, openDatabase } from "../../src/db/database.js";
+import { buildApp } from "../../src/app.js";
+import { loadConfig } from "../../src/config.js";
 import { buildTestApp, type TestServer } from "../helper.js";
+
+/** A server on an existing database file, as a restart would open it. */
+async function buildTestAppOn(file: string) {
+  const database = await openDatabase(file);
+  const app = await buildApp({ ...loadConfig({ LOG_LEVEL: "silent" }), databaseUrl: file }, database);
+  await app.ready();
+  return { app, database };
+}
 
 const filesOf = (server: TestServer) => fs.readdirSync(path.dirname(server.database.file!)).filter((f) => f.includes("-content-"));
 
@@ -65,6 +75,48 @@ describe.skipIf(isPostgresUrl(inject("sampleDatabase")))("the SQLite content fil
       expect(served).toHaveLength(1);
     } finally {
       await reopened.close();
+    }
+  });
+
+  it("serves the new library at once when an older single-file database is split while serving", async () => {
+    const file = server.database.file!;
+    // An older database: the library in the readers' file itself, and no content file named.
+    const raw = server.database.db.withoutPlugins();
+    const tables = (
+      await sql<{ name: string }>`select name from content.sqlite_master where type = 'table' and name not like 'sqlite%'`.execute(raw)
+    ).rows;
+    for (const { name } of tables) {
+      if (
+        [
+          "app_user",
+          "auth_token",
+          "login_code",
+          "user_collect",
+          "user_poem",
+          "poem_comment",
+          "poem_view",
+          "feedback",
+          "reader_meta",
+        ].includes(name)
+      )
+        continue;
+      if (name.startsWith("kysely_")) continue;
+      await sql`delete from main.${sql.id(name)}`.execute(raw);
+      await sql`insert into main.${sql.id(name)} select * from content.${sql.id(name)}`.execute(raw);
+    }
+    await raw.deleteFrom("reader_meta").where("key", "=", "content_file").execute();
+    const older = await buildTestAppOn(file);
+    try {
+      expect(older.database.content!.current()).toBeNull();
+      const detail = async () => (await older.app.inject({ method: "GET", url: "/poems/v5/poem/getPoemDetail?id=1" })).json().data;
+      expect(await detail()).not.toBeNull();
+      // An import of no steps leaves an empty library: what is served must be that, not the copy left in the readers' file.
+      await runImport(older.database, { mode: "sample", datasetsDir: null, steps: [] });
+      expect(older.database.content!.current()).not.toBeNull();
+      expect(await detail()).toBeNull();
+    } finally {
+      await older.app.close();
+      await older.database.close();
     }
   });
 });
