@@ -4,7 +4,7 @@ import { isIndexedChar } from "../text/chinese.js";
  * Search terms are integers: a kind in the high bits, then one character, a pair of adjacent characters,
  * or an id. Every term's posting list is stored in item id order, which is display order (for poems, popularity).
  */
-export const TermKind = { title: 1, content: 2, authorName: 3, tag: 4, authorId: 5, idiom: 6 } as const;
+export const TermKind = { title: 1, content: 2, authorName: 3, tag: 4, authorId: 5, idiom: 6, titlePinyin: 10, authorPinyin: 11 } as const;
 export type TermKind = (typeof TermKind)[keyof typeof TermKind];
 
 /** The saying collections, each a tag of ref_saying; the list is closed, so each can own a term kind. */

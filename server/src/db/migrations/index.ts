@@ -8,6 +8,7 @@ import * as replyRecords from "./005_reply_records.js";
 import * as communityLimits from "./006_community_limits.js";
 import * as feedbackLimit from "./008_feedback_limit.js";
 import * as contentFile from "./009_content_file.js";
+import * as authorTerms from "./010_author_terms.js";
 
 /** Every migration in order; each owner appends theirs ("002_accounts", "003_reference"). */
 export const migrations: Record<string, Migration> = {
@@ -19,6 +20,7 @@ export const migrations: Record<string, Migration> = {
   "006_community_limits": communityLimits,
   "008_feedback_limit": feedbackLimit,
   "009_content_file": contentFile,
+  "010_author_terms": authorTerms,
 };
 
 export async function migrateToLatest<DB>(db: Kysely<DB>): Promise<void> {

@@ -2,8 +2,11 @@ import { type Kysely, sql } from "kysely";
 import { simplify } from "../../text/chinese.js";
 import { alignedOriginal } from "../../text/originalText.js";
 import { containsText, engineOf, toInt } from "../dialect.js";
+import { pinyinQuery, pinyinTerm } from "../pinyinTerms.js";
+import { PostingSearch } from "../postings.js";
 import { prepared } from "../prepared.js";
 import type { Database } from "../schema.js";
+import { TermKind } from "../terms.js";
 import { type AuthorRecord, authorRecordJson, poemDetailJson, type PoemOriginals, type PoemRecord, poemRecordJson } from "./poemRecords.js";
 
 export type { AuthorRecord, PoemRecord } from "./poemRecords.js";
@@ -171,12 +174,26 @@ function authorQueries(shape: Shape) {
 
 const authorShapes = new Map<Shape, ReturnType<typeof authorQueries>>();
 
+/** Names typed in pinyin: author ids follow the list's order (most poems first), so the posting lists are in display order. */
+const authorIndex = new PostingSearch<AuthorListItem>({
+  items: "author",
+  postings: "author_term",
+  itemColumn: "author_id",
+  stats: "author_term_stat",
+  columns: ["p.id", "p.name", "p.dynasty", "p.head", "p.poemnum"],
+});
+
 export async function searchAuthors(
   db: Kysely<Database>,
   filter: AuthorFilter,
   page: number,
   pageSize: number,
 ): Promise<{ list: AuthorListItem[]; count: number }> {
+  const key = filter.name ? pinyinQuery(filter.name) : null;
+  if (key !== null) {
+    const equals = filter.dynasty !== null ? [{ column: "dynasty", value: filter.dynasty }] : [];
+    return authorIndex.search(db, { required: [pinyinTerm(TermKind.authorPinyin, key)], candidates: [], contains: [], equals }, page, pageSize);
+  }
   const name = filter.name ? simplify(filter.name) : null;
   const shape = shapeOf(filter.dynasty, name);
   let queries = authorShapes.get(shape);

@@ -1,5 +1,6 @@
 import type { Kysely } from "kysely";
 import { normalizeDots, simplify } from "../../text/chinese.js";
+import { pinyinQuery, pinyinTerm } from "../pinyinTerms.js";
 import { PostingSearch } from "../postings.js";
 import { prepared } from "../prepared.js";
 import type { Database } from "../schema.js";
@@ -23,9 +24,9 @@ export interface PoemListItem {
 }
 
 const TEXT_FILTERS = [
-  { key: "name", column: "name", kind: TermKind.title },
-  { key: "content", column: "content", kind: TermKind.content },
-  { key: "authName", column: "auth_name", kind: TermKind.authorName },
+  { key: "name", column: "name", kind: TermKind.title, pinyin: TermKind.titlePinyin },
+  { key: "content", column: "content", kind: TermKind.content, pinyin: null },
+  { key: "authName", column: "auth_name", kind: TermKind.authorName, pinyin: TermKind.authorPinyin },
 ] as const;
 
 const poemIndex = new PostingSearch<PoemListItem>({
@@ -72,6 +73,12 @@ async function searchExactly(
   for (const f of TEXT_FILTERS) {
     const raw = filter[f.key];
     if (raw === undefined || raw === null || raw === "") continue;
+    // A title or author typed in pinyin, whole or by initials, is one posting list of its own.
+    const key = f.pinyin === null ? null : pinyinQuery(raw);
+    if (key !== null) {
+      required.push(pinyinTerm(f.pinyin!, key));
+      continue;
+    }
     const text = simplify(raw);
     const q = queryTerms(f.kind, text);
     if (q.exact) required.push(q.terms[0]!);

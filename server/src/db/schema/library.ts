@@ -36,6 +36,12 @@ export interface PoemTermTable {
   poem_id: number;
 }
 
+/** Posting list of the people search: a term of an author's name and the author, scanned in author id order. */
+export interface AuthorTermTable {
+  term: number;
+  author_id: number;
+}
+
 /** Exact number of poems per term, so the count of a one-term search costs one lookup. */
 export interface TermStatTable {
   term: number;
@@ -138,6 +144,8 @@ export interface LibraryTables {
   poem: PoemTable;
   poem_term: PoemTermTable;
   term_stat: TermStatTable;
+  author_term: AuthorTermTable;
+  author_term_stat: TermStatTable;
   tag: TagTable;
   collection: CollectionTable;
   collection_chapter: CollectionChapterTable;
