@@ -27,6 +27,11 @@ export async function startContentServer({ port, name, env = {} }) {
       // already gone
     }
     for (const suffix of ["", "-wal", "-shm"]) fs.rmSync(dbFile + suffix, { force: true });
+    // The library's content file lies beside the database, named after it.
+    const contentPrefix = `${path.basename(dbFile, ".db")}-content-`;
+    for (const name of fs.readdirSync(path.dirname(dbFile))) {
+      if (name.startsWith(contentPrefix)) fs.rmSync(path.join(path.dirname(dbFile), name), { force: true });
+    }
   };
   process.on("exit", stop);
 
