@@ -12,6 +12,7 @@ import { CONTENT_VERSION, storedContent } from "../src/content/runImport.js";
 import { openDatabase } from "../src/db/database.js";
 import { migrateToLatest } from "../src/db/migrations/index.js";
 import { TermKind } from "../src/db/terms.js";
+import { pinyinKeys } from "../src/text/pinyinKeys.js";
 import { scenarios, type BenchInputs } from "./scenarios.js";
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -104,6 +105,9 @@ const idiomWords = spreadPairs((await database.db.selectFrom("ref_cheng").select
 const sayingWords = spreadPairs(
   (await database.db.selectFrom("ref_saying").select("content").where("tag", "=", "歇后语").orderBy("sort").execute()).map((r) => r.content),
 );
+const pinyinTitles = titles.flatMap((t) => pinyinKeys(t));
+const authorNames = (await database.db.selectFrom("author").select("name").orderBy("id").limit(250).execute()).map((r) => r.name);
+const pinyinAuthors = authorNames.flatMap((n) => pinyinKeys(n));
 await database.close();
 console.log(
   `Inputs: ${lineWords.length} two-character line texts, ${titles.length} four-character titles, ${maxPoem} poems, ${chapterIds.length} book chapters, ` +
@@ -122,7 +126,7 @@ try {
 
   // Several load generators, so that the client side is not what limits the figures.
   const inputsFile = path.join(os.tmpdir(), `versilo-bench-${process.pid}.json`);
-  fs.writeFileSync(inputsFile, JSON.stringify({ lineWords, titles, maxPoem, chapterIds, idiomWords, sayingWords } satisfies BenchInputs));
+  fs.writeFileSync(inputsFile, JSON.stringify({ lineWords, titles, maxPoem, chapterIds, idiomWords, sayingWords, pinyinTitles, authorNames, pinyinAuthors } satisfies BenchInputs));
   const loadScript = path.join(serverDir, "bench/load.ts");
   const results: { name: string; rps: number; p50: number; p99: number; errors: number }[] = [];
   for (const s of scenarios) {

@@ -6,6 +6,10 @@ export interface BenchInputs {
   /** Two adjacent characters of idioms and of 歇后语, spread over each list. */
   idiomWords: string[];
   sayingWords: string[];
+  /** The pinyin keys (whole and initials) of the titles, and of the best-represented authors' names with the names. */
+  pinyinTitles: string[];
+  authorNames: string[];
+  pinyinAuthors: string[];
 }
 
 export const scenarios = [
@@ -13,7 +17,10 @@ export const scenarios = [
   { id: "detail", name: "getPoemDetail, random id" },
   { id: "line", name: "getPoemList, 2-char line" },
   { id: "title", name: "getPoemList, 4-char title" },
+  { id: "title-pinyin", name: "getPoemList, title in pinyin" },
   { id: "authors", name: "getAuthList, period page" },
+  { id: "author-name", name: "getAuthList, name" },
+  { id: "author-pinyin", name: "getAuthList, name in pinyin" },
   { id: "book", name: "getBookContent, random chapter" },
   { id: "idiom", name: "getChengList, 2-char text" },
   { id: "xiehouyu", name: "getSayingList 歇后语, 2-char text" },
@@ -33,6 +40,12 @@ export function scenarioPath(id: string, inputs: BenchInputs): () => string {
       return () => `/poems/v5/poem/getPoemList?pageSize=20&tiem=1&content=${enc(pick(inputs.lineWords))}&page=1`;
     case "title":
       return () => `/poems/v5/poem/getPoemList?pageSize=20&tiem=1&name=${enc(pick(inputs.titles))}&page=1`;
+    case "title-pinyin":
+      return () => `/poems/v5/poem/getPoemList?pageSize=20&tiem=1&name=${enc(pick(inputs.pinyinTitles))}&page=1`;
+    case "author-name":
+      return () => `/poems/v5/data/getAuthList?name=${enc(pick(inputs.authorNames))}&page=1&pageSize=50`;
+    case "author-pinyin":
+      return () => `/poems/v5/data/getAuthList?name=${enc(pick(inputs.pinyinAuthors))}&page=1&pageSize=50`;
     case "authors":
       return () => `/poems/v5/data/getAuthList?dynasty=${pick([1, 2, 4, 11, 13, 9, 10, 6])}&page=${1 + Math.floor(Math.random() * 5)}&pageSize=30`;
     case "book":
