@@ -98,3 +98,25 @@ test("竖排: the text runs top to bottom, right to left, and a tapped character
   await expect(topScreen(page).getByTestId("poem-flow")).toHaveCSS("writing-mode", "vertical-rl");
   await page.screenshot({ path: shot("aids-vertical-night") });
 });
+
+test("the share sheet saves the poem as a picture: title, author, text and the mark", async ({ page, request }) => {
+  const detail = await openPoem(page, request, "静夜思", "李白");
+  await detail.getByRole("button", { name: "工具" }).click();
+  await detail.getByRole("menuitem", { name: "分享" }).click();
+  const sheet = page.getByRole("dialog", { name: "分享到" });
+  await expect(sheet.getByRole("button", { name: "复制链接" })).toBeVisible();
+  const [download] = await Promise.all([page.waitForEvent("download"), sheet.getByRole("button", { name: "分享图片" }).click()]);
+  expect(download.suggestedFilename()).toBe("静夜思.png");
+  const file = shot("aids-share-picture");
+  await download.saveAs(file);
+  await expect(page.getByRole("status")).toHaveText("图片已保存");
+  // The file is a PNG of the picture's width, tall enough for the title, the author, the lines and the mark.
+  const bytes = await import("node:fs").then((fs) => fs.readFileSync(file));
+  expect(bytes.subarray(1, 4).toString()).toBe("PNG");
+  const width = bytes.readUInt32BE(16);
+  const height = bytes.readUInt32BE(20);
+  expect(width).toBe(1080);
+  expect(height).toBeGreaterThan(600);
+  // The sheet stays open after the picture, as after every target.
+  await expect(sheet).toBeVisible();
+});

@@ -119,7 +119,10 @@ export function PoemWidgets({ poem, author, fromHome, onWordMore, onPortrait }: 
       Config.imageUrl,
       Config.serverUrl,
     );
-    void shareSheet(request);
+    const dynasty = author ? DataFormatUtil.dynastyName(author.dynasty) : undefined;
+    const name = author ? text(author.name) : text(poem.authName);
+    const picture = { title, author: dynasty ? `${dynasty} · ${name}` : name, content };
+    void shareSheet({ ...request, picture });
   };
 
   const onMenu = (key: MenuKey) => {

@@ -1,10 +1,14 @@
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { Config } from "../config/Config";
+import { useTheme } from "../config/theme/dynamic_theme";
+import { ThemeConfig } from "../config/ThemeConfig";
 import { clipboard } from "../platform/clipboard";
 import { iconFor } from "../platform/icons";
 import { qqBridge } from "../platform/qq";
+import { sharePicture } from "../platform/sharePicture";
 import { DialogCard, openDialog } from "./dialog";
 import { ProgressDialog } from "./ProgressDialog";
+import { drawPoemPicture, themeColour, type PoemPictureContent } from "./reading/poemPicture";
 import "./shareSheet.css";
 
 /** What a share carries, as the calling screen builds it. */
@@ -13,6 +17,8 @@ export interface ShareRequest {
   summary: string;
   img: string;
   targetUrl: string;
+  /** A poem of the library may also leave as a picture of itself. */
+  picture?: PoemPictureContent;
 }
 
 /** The text the copy-link target puts on the clipboard. */
@@ -80,7 +86,41 @@ export function ShareSheet({ request }: { request: ShareRequest }): ReactNode {
           </button>
         ))}
       </div>
+      {request.picture ? <PictureButton picture={request.picture} /> : null}
     </DialogCard>
+  );
+}
+
+/** Draws the poem in the reader's face and hands the picture to the system's share sheet or saves it. */
+function PictureButton({ picture }: { picture: PoemPictureContent }): ReactNode {
+  const theme = useTheme();
+  const [busy, setBusy] = useState(false);
+
+  const onPicture = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      const look = {
+        fontStack: ThemeConfig.fontStack(theme.fontFamily),
+        paper: themeColour("--versilo-card", theme.backgroundColor),
+        ink: themeColour("--adm-color-text", theme.textColor),
+        accent: themeColour("--versilo-color1", ThemeConfig.color1),
+        muted: themeColour("--versilo-grey", ThemeConfig.grey),
+      };
+      const blob = await drawPoemPicture(picture, look);
+      const outcome = await sharePicture(blob, `${picture.title}.png`, picture.title);
+      if (outcome === "saved") ProgressDialog.showToast("图片已保存");
+    } catch {
+      ProgressDialog.showToast("图片生成失败");
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <button type="button" className="versilo-share-picture" onClick={() => void onPicture()} disabled={busy}>
+      {busy ? "生成中…" : "分享图片"}
+    </button>
   );
 }
 
