@@ -246,3 +246,46 @@ describe("textbook levels on the sample", () => {
     expect(list).not.toContain(other);
   });
 });
+
+describe("poems of the eras the corpus lacks, on the sample", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await buildTestApp();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ["饮酒", "陶渊明", 4, "采菊东篱下，悠然见南山。"],
+    ["木兰诗", "佚名", 4, "雄兔脚扑朔，雌兔眼迷离"],
+    ["迢迢牵牛星", "佚名", 2, "盈盈一水间，脉脉不得语。"],
+    ["石灰吟", "于谦", 10, "要留清白在人间。"],
+    ["己亥杂诗", "龚自珍", 6, "落红不是无情物"],
+    ["竹石", "郑燮", 6, "任尔东西南北风。"],
+  ])("finds %s of %s, with its period and a biography", async (title, author, dynasty, line) => {
+    const { list } = await searchPoems(server.database.db, { name: title, authName: author }, 1, 10);
+    const poems = await server.database.db
+      .selectFrom("poem as p")
+      .innerJoin("author as a", "a.id", "p.auth_id")
+      .select(["p.content", "p.dynasty", "a.description"])
+      .where(
+        "p.id",
+        "in",
+        list.map((p) => p.id),
+      )
+      .execute();
+    const poem = poems.find((p) => p.content.includes(line));
+    expect(poem).toMatchObject({ dynasty });
+    if (author !== "佚名") expect(poem!.description).toContain(author);
+  });
+
+  it("lists them in their own collection, by period", async () => {
+    const chapters = await server.database.db
+      .selectFrom("collection_chapter as c")
+      .innerJoin("collection as k", "k.id", "c.collection_id")
+      .select("c.title")
+      .where("k.name", "=", "历代名篇")
+      .orderBy("c.sort")
+      .execute();
+    expect(chapters.map((c) => c.title)).toEqual(["两汉", "魏晋南北朝", "元", "明", "清"]);
+  });
+});

@@ -164,6 +164,32 @@ function* samplePoems(
   }
 }
 
+interface EraPoemFile {
+  source: string;
+  poems: { title: string; author: string; dynasty: number; lines: string[]; form?: string }[];
+}
+
+/** Popularity of the project's own era poems, which no rank file counts: the level of a well-known corpus poem. */
+const ERA_POEM_SCORE = 4;
+
+const ERA_NAMES: Record<number, string> = { 2: "两汉", 4: "魏晋南北朝", 9: "元", 10: "明", 6: "清" };
+
+/** The best-known poems of the eras the corpus lacks, from the project's own edition. */
+export function eraPoems(): RawPoem[] {
+  const file = readContentFile<EraPoemFile>("library/eraPoems.json");
+  return file.poems.map((p) => ({
+    source: file.source,
+    title: p.title,
+    lines: p.lines,
+    author: p.author,
+    dynasty: p.dynasty,
+    score: ERA_POEM_SCORE,
+    notes: null,
+    tags: [],
+    form: p.form ?? null,
+  }));
+}
+
 const HAN_CHUCI_AUTHORS = new Set(["贾谊", "淮南小山", "东方朔", "庄忌", "王褒", "刘向", "王逸"]);
 
 /** Every poem of the library's sources, in source order. */
@@ -239,6 +265,7 @@ export function* libraryPoems(mode: ImportMode): Generator<RawPoem> {
       form: null,
     };
   }
+  yield* eraPoems();
   for (const p of readCorpus<NalanPoem[]>("nalanxingde/纳兰性德诗集.json")) {
     yield {
       source: "纳兰性德诗集",
@@ -391,6 +418,7 @@ export function libraryAnthologies(mode: ImportMode): Anthology[] {
     { name: "曹操诗集", chapters: [{ title: "曹操诗集", entries: caocao }] },
     { name: "纳兰性德诗集", chapters: [{ title: "纳兰性德诗集", entries: nalan }] },
     { name: "水墨唐诗", chapters: groupBy(shuimo, (p) => p.author) },
+    { name: "历代名篇", chapters: groupBy(eraPoems(), (p) => ERA_NAMES[p.dynasty] ?? "其他") },
   ];
   return anthologies;
 }
