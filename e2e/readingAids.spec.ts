@@ -120,3 +120,21 @@ test("the share sheet saves the poem as a picture: title, author, text and the m
   // The sheet stays open after the picture, as after every target.
   await expect(sheet).toBeVisible();
 });
+
+test("静夜思 found by its initials jys, and 苏轼 by sushi in the author search", async ({ page }) => {
+  await openSearch(page);
+  await page.getByLabel("标题：").fill("jys");
+  await page.getByRole("button", { name: "检索" }).click();
+  const rows = topScreen(page).getByRole("list", { name: "诗词列表" }).getByRole("button");
+  await expect(rows.first()).toContainText("静夜思");
+  await expect(rows.filter({ hasText: "【李白】" }).first()).toBeVisible();
+  await page.screenshot({ path: shot("aids-search-jys") });
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "全库检索" })).toBeVisible();
+  await page.getByLabel("标题：").fill("");
+  await page.getByLabel("作者：").fill("sushi");
+  await page.getByRole("button", { name: "检索" }).click();
+  const dialog = page.getByRole("dialog", { name: "相关作者" });
+  await expect(dialog.getByRole("button").first()).toContainText("苏轼");
+  await page.screenshot({ path: shot("aids-search-sushi") });
+});
