@@ -7,6 +7,7 @@
  * 少 shào "young" in 少小 (去声十八啸); 朝 zhāo "morning" (朝辞白帝, 朝如青丝; 下平二萧);
  * 斗 dǒu the measure in 斗酒 (上声二十五有); 衰 cuī in 鬓毛衰 (上平四支, the rhyme of 回 and 来 in 灰);
  * 着 zhuó "to wear" in 冷难着 (入声十药); 见 xiàn "appear" in 风吹草低见牛羊 (去声十七霰);
+ * 朝来 zhāo "in the morning"; 阿房 ē páng, the palace's traditional reading;
  * 葡萄 keeps both full tones when recited. 斜 is left at xié: the reading xiá in rhyme is a tradition, not a settled one.
  */
 export const CLASSICAL_READINGS: Readonly<Record<string, string>> = {
@@ -16,6 +17,7 @@ export const CLASSICAL_READINGS: Readonly<Record<string, string>> = {
   万骑: "wàn jì",
   铁骑: "tiě jì",
   车骑: "chē jì",
+  羽骑: "yǔ jì",
   还乡: "huán xiāng",
   还家: "huán jiā",
   不还: "bù huán",
@@ -25,6 +27,8 @@ export const CLASSICAL_READINGS: Readonly<Record<string, string>> = {
   朝辞: "zhāo cí",
   朝如: "zhāo rú",
   朝发: "zhāo fā",
+  朝来: "zhāo lái",
+  阿房: "ē páng",
   斗酒: "dǒu jiǔ",
   鬓毛衰: "bìn máo cuī",
   难着: "nán zhuó",
