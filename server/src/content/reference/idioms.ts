@@ -34,6 +34,50 @@ export interface IdiomSources {
   stories: Map<string, string>;
 }
 
+/** Where a quotation the source lost its opening mark for begins: after a book's title, a colon, or "同", "通", "见"… */
+const QUOTE_OPENERS = ["》", "：", "同", "通", "见", "犹", "亦作", "写作", "也作", "即"];
+
+/**
+ * A text with its quotation marks paired: a closing mark whose opening one the source lost gets it back after the
+ * word that introduces the quotation ("同安常处顺”" reads "同“安常处顺”"), or goes when none does; an unclosed
+ * opening mark is closed before the final stop.
+ */
+export function balanceQuotes(text: string): string {
+  const chars = Array.from(text);
+  const out: string[] = [];
+  let depth = 0;
+  let lastMark = -1;
+  for (const ch of chars) {
+    if (ch === "“") {
+      depth++;
+      lastMark = out.length;
+    } else if (ch === "”") {
+      if (depth > 0) depth--;
+      else {
+        const at = openingAt(out, lastMark);
+        if (at < 0) continue;
+        out.splice(at, 0, "“");
+      }
+      lastMark = out.length;
+    }
+    out.push(ch);
+  }
+  let result = out.join("");
+  if (depth > 0) {
+    const closing = "”".repeat(depth);
+    result = /[。！？]$/u.test(result) ? `${result.slice(0, -1)}${closing}${result.slice(-1)}` : `${result}${closing}`;
+  }
+  return result;
+}
+
+function openingAt(out: string[], after: number): number {
+  for (let end = out.length; end > after + 1 && end > out.length - 40; end--) {
+    const before = out.slice(Math.max(0, end - 2), end).join("");
+    if (QUOTE_OPENERS.some((w) => before.endsWith(w)) && end < out.length) return end;
+  }
+  return -1;
+}
+
 /** The idiom rows: pinyin from pinyin-pro, meaning and source from cnchar-data, English from CC-CEDICT; what the data lacks stays null. */
 export function buildIdioms(sources: IdiomSources, limit: number | null): ChengRow[] {
   const unique = [...new Set(sources.idioms.map((i) => i.trim()).filter((i) => i.length > 0))];
@@ -67,12 +111,13 @@ export function buildIdioms(sources: IdiomSources, limit: number | null): ChengR
     return {
       id: index + 1,
       cheng,
-      pingyin: pinyin(cheng),
+      // Dictionaries give each syllable its own tone (yī gǔ zuò qì), not the tone spoken before another.
+      pingyin: pinyin(cheng, { toneSandhi: false }),
       emotional: null,
       synonym: variants.size > 0 ? [...variants].join("、") : null,
       antonymy: null,
-      meaning,
-      source,
+      meaning: meaning === null ? null : balanceQuotes(meaning),
+      source: source === null ? null : balanceQuotes(source),
       story: sources.stories.get(cheng) ?? null,
       english: sources.english.get(cheng) ?? null,
     };
@@ -81,7 +126,11 @@ export function buildIdioms(sources: IdiomSources, limit: number | null): ChengR
 
 async function importIdioms(trx: Kysely<Database>, ctx: ImportContext): Promise<void> {
   await trx.deleteFrom("ref_cheng").execute();
-  const stories = new Map(readTitled("stories.json").filter((s) => s.type === "成语").map((s) => [s.title, s.content]));
+  const stories = new Map(
+    readTitled("stories.json")
+      .filter((s) => s.type === "成语")
+      .map((s) => [s.title, s.content]),
+  );
   const sample = ctx.mode === "sample";
   // The sample keeps the first idioms and those the stories tell, so the story member is seen there too.
   const idioms = idiomList();

@@ -22,7 +22,10 @@ function withSource(entry: SayingEntry): string {
 
 const XHY_THEMES: Array<[string, RegExp]> = [
   ["动物", /[猫狗鸡鸭鹅牛马羊猪虎龙蛇鼠兔猴鱼鸟鹰雀燕蛙龟鳖虾蟹狼狐熊象驴骡蚊蝇蜂蚁蝉蛛雁鸦鹊蟆]/u],
-  ["人物", /(和尚|尼姑|媳妇|婆婆|老太|老头|秀才|皇帝|瞎子|聋子|哑巴|寡妇|姑娘|小孩|孩子|屠夫|大夫|先生|诸葛|曹操|关公|张飞|刘备|猪八戒|孙悟空|包公|武大郎|阎王|土地|八仙|县官|新娘|媒婆)/u],
+  [
+    "人物",
+    /(和尚|尼姑|媳妇|婆婆|老太|老头|秀才|皇帝|瞎子|聋子|哑巴|寡妇|姑娘|小孩|孩子|屠夫|大夫|先生|诸葛|曹操|关公|张飞|刘备|猪八戒|孙悟空|包公|武大郎|阎王|土地|八仙|县官|新娘|媒婆)/u,
+  ],
   ["饮食", /(饺子|包子|豆腐|面条|馒头|汤圆|粥|酒|茶|醋|盐|糖|油|米|面|饭|菜|瓜|萝卜|辣椒|葱|蒜|姜|黄连|蜜)/u],
   ["器物", /(针|线|锅|碗|瓢|盆|灯|镜|鼓|锣|扇|伞|刀|剑|秤|尺|算盘|篮|筐|笼|车|船|轿|钟|斧|锯|锁|钥匙|帽|鞋|袜|被|枕|墙|门|窗|桥|井|庙)/u],
 ];
@@ -59,7 +62,9 @@ export function classicSayings(limitEach: number | null): SayingEntry[] {
       ),
     );
   }
-  const zgxw = readJsonFile<{ content: Array<{ chapter: string; paragraphs: string[] }> }>(path.join(dist, "mengxue", "zengguangxianwen.json"));
+  const zgxw = readJsonFile<{ content: Array<{ chapter: string; paragraphs: string[] }> }>(
+    path.join(dist, "mengxue", "zengguangxianwen.json"),
+  );
   take(
     zgxw.content.flatMap((c) =>
       c.paragraphs
@@ -96,7 +101,7 @@ export function surnamesOf(paragraphs: string[]): Surname[] {
     for (const half of line.split(/[，。]/u).filter((h) => h.length > 0)) {
       if (half === "百家姓终") continue;
       const chars = Array.from(half);
-      for (let i = 0; i < chars.length; ) {
+      for (let i = 0; i < chars.length;) {
         const two = chars.slice(i, i + 2).join("");
         const name = COMPOUND_SURNAMES.has(two) ? two : chars[i]!;
         i += Array.from(name).length;
@@ -139,12 +144,30 @@ export function surnameArticle(surname: Surname, poets: SurnamePoet[]): string {
   } else {
     const poems = poets.reduce((sum, p) => sum + p.poemnum, 0);
     parts.push(paragraph(`共${poets.length}位，收录作品${poems}首。作品最多的是：`));
-    parts.push(`<ul>${poets.slice(0, 20).map((p) => `<li>${escapeHtml(p.name)}（${p.poemnum}首）</li>`).join("")}</ul>`);
+    parts.push(
+      `<ul>${poets
+        .slice(0, 20)
+        .map((p) => `<li>${escapeHtml(p.name)}（${p.poemnum}首）</li>`)
+        .join("")}</ul>`,
+    );
   }
   return parts.join("");
 }
 
 const SAMPLE_EACH = 40;
+
+const CUT_READING = /[（(][^）)]*$/u;
+
+/**
+ * A 歇后语 whose pinyin note the source cut off ("里外孬（n"): the note goes; a pair whose first part was cut
+ * ("糌粑（x" / "n b") has lost its words and is left out.
+ */
+export function cleanXiehouyu(first: string, second: string): [string, string] | null {
+  if (CUT_READING.test(first) || /^[\sa-zü]/u.test(second)) return null;
+  const strayLetters = /(?<=\p{Script=Han})[a-z]+$/u;
+  const answer = second.replace(CUT_READING, "").replace(strayLetters, "").trim();
+  return answer ? [first.replace(strayLetters, "").trim(), answer] : null;
+}
 
 async function importSayings(trx: Kysely<Database>, ctx: ImportContext): Promise<void> {
   await trx.deleteFrom("ref_saying").execute();
@@ -156,7 +179,10 @@ async function importSayings(trx: Kysely<Database>, ctx: ImportContext): Promise
   }
   for (const e of readSayings("tongue-twisters.json")) rows.push({ tag: "绕口令", type: e.type, content: e.content, answer: null });
   const pairs = xiehouyuPairs();
-  for (const [first, second] of sample ? pairs.slice(0, 300) : pairs) {
+  for (const [rawFirst, rawSecond] of sample ? pairs.slice(0, 300) : pairs) {
+    const pair = cleanXiehouyu(rawFirst, rawSecond);
+    if (!pair) continue;
+    const [first, second] = pair;
     rows.push({ tag: "歇后语", type: xiehouyuTheme(first), content: `${first}——${second}`, answer: null });
   }
   for (const e of readSayings("proverbs.json")) rows.push({ tag: "谚语", type: e.type, content: e.content, answer: null });
@@ -167,7 +193,11 @@ async function importSayings(trx: Kysely<Database>, ctx: ImportContext): Promise
   for (const surname of sample ? surnames.slice(0, SAMPLE_EACH) : surnames) {
     rows.push({ tag: "百家姓", type: surname.name, content: surnameArticle(surname, poetsOf(surname.name, authors)), answer: null });
   }
-  await insertMany(trx, "ref_saying", rows.map((r, i) => ({ id: i + 1, ...r, sort: i + 1 })));
+  await insertMany(
+    trx,
+    "ref_saying",
+    rows.map((r, i) => ({ id: i + 1, ...r, sort: i + 1 })),
+  );
   await indexSayings(trx);
 }
 
