@@ -1,6 +1,6 @@
 // A soak of the content server: readers reading and writing at once for a minute on each engine. It reports failed
 // requests, latency and the server's memory before and after; figures are printed, never asserted.
-import { execFileSync, spawn } from "node:child_process";
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import net from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -41,8 +41,10 @@ function rssMb(pid: number): number {
   );
 }
 
-async function ready(base: string): Promise<void> {
-  for (let i = 0; i < 600; i++) {
+async function ready(base: string, child: ChildProcess): Promise<void> {
+  // A start on content of another importer version imports it first, which takes minutes on the full library.
+  for (let i = 0; i < 6000; i++) {
+    if (child.exitCode !== null) throw new Error(`the server exited with code ${child.exitCode}`);
     try {
       if ((await fetch(`${base}/healthz`)).ok) return;
     } catch {
@@ -99,7 +101,7 @@ async function soak(name: string, url: string) {
     stdio: ["ignore", "inherit", "inherit"],
   });
   try {
-    await ready(base);
+    await ready(base, child);
     const tokens = await Promise.all(Array.from({ length: READERS }, (_, n) => signIn(base, n)));
     const before = rssMb(child.pid!);
     const pick = <T>(list: T[]) => list[Math.floor(Math.random() * list.length)]!;

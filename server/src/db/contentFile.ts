@@ -107,7 +107,7 @@ export function removeUnusedContentFiles(readersFile: string, keep: string | nul
     const file = path.join(dir, name);
     if (keep && (file === keep || file.startsWith(`${keep}-`))) continue;
     // A build under way writes its part file all the time; one untouched for long was cut off.
-    if (name.endsWith(".part") && Date.now() - fs.statSync(file).mtimeMs < STALE_PART_MS) continue;
+    if (name.includes(".db.part") && Date.now() - fs.statSync(file).mtimeMs < STALE_PART_MS) continue;
     fs.rmSync(file, { force: true });
   }
 }

@@ -160,8 +160,8 @@ export async function openDatabase(url: string): Promise<OpenDatabase> {
       const target = newContentFile(file);
       const part = `${target}.part`;
       const building = new BetterSqlite3(part);
-      // The file is thrown away if the build fails, so it needs no journal until it is complete.
-      building.pragma("journal_mode = OFF");
+      // The file is thrown away if the build fails, so its journal may live in memory until it is complete.
+      building.pragma("journal_mode = MEMORY");
       building.pragma("synchronous = OFF");
       building.pragma("cache_size = -262144");
       building.pragma("temp_store = MEMORY");
