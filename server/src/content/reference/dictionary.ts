@@ -158,7 +158,9 @@ async function importDictionary(trx: Kysely<Database>, ctx: ImportContext): Prom
   // The sample keeps the common characters and every character of the sample library, so each poem can be looked up.
   const also = new Set<string>();
   if (sample) {
-    for (const poem of await trx.selectFrom("poem").select(["name", "content"]).execute()) for (const ch of poem.name + poem.content) also.add(ch);
+    // The corpus's own characters too: a variant shown in its standard form is still looked up as it was written.
+    const poems = await trx.selectFrom("poem").select(["name", "content", "original_content"]).execute();
+    for (const poem of poems) for (const ch of poem.name + poem.content + poem.original_content) also.add(ch);
   }
   const rows = buildDictionary(sources, sample ? SAMPLE_CHARACTERS : null, also);
   ctx.progress(0, rows.length);
