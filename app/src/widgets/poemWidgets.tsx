@@ -5,7 +5,7 @@ import { HttpFactory, replyData, type AuthorRecord, type PoemRecord, type ReplyD
 import { useRoute } from "../config/navigator";
 import { NO_AIDS, storeAid, storedAids, toneLookup, tuneOfTitle, type ReadingAid, type ReadingAids } from "../config/reading/aids";
 import { loadReadings } from "../config/reading/pinyinReading";
-import { analyse, recogniseForm, verseLines, type Analysis } from "../config/reading/prosody";
+import { analyse, type Analysis } from "../config/reading/prosody";
 import { ThemeConfig } from "../config/ThemeConfig";
 import { DynamicTheme, useTheme } from "../config/theme/dynamic_theme";
 import { clipboard } from "../platform/clipboard";
@@ -87,9 +87,7 @@ export function PoemWidgets({ poem, author, fromHome, onWordMore, onPortrait }: 
   useEffect(() => {
     if (!aids.tones || content === "" || analysis?.content === content) return;
     let alive = true;
-    // Only a text of no regulated shape may be a ci, whose tune its title names.
-    const regulated = recogniseForm(verseLines(content).map((l) => l.length)) !== null;
-    void toneLookup(content, regulated ? null : tuneOfTitle(title)).then((tones) => {
+    void toneLookup(content, tuneOfTitle(title)).then((tones) => {
       if (alive && tones) setAnalysis({ content, result: analyse(content, tones.lookup, { tune: tones.tune }) });
     });
     return () => {

@@ -39,6 +39,9 @@ describe("the tone table of the rhyme book", () => {
     expect(data.tune.lines.every((l: { tones: string }) => /^[平仄中]{7}$/u.test(l.tones))).toBe(true);
     expect(data.tune.lines[0].rhyme).toBe(true);
     expect((await tones(`chars=a&tune=${encodeURIComponent("无此调")}`)).tune).toBeNull();
+    // A title names its tune before or after its dot.
+    expect((await tones(`chars=a&tune=${encodeURIComponent("浣溪沙·山下兰芽短浸溪")}`)).tune.name).toBe("浣溪沙");
+    expect((await tones(`chars=a&tune=${encodeURIComponent("无此调・浣溪沙")}`)).tune.name).toBe("浣溪沙");
   });
 
   it("refuses more characters than a poem shown as cells holds", async () => {

@@ -54,8 +54,8 @@ export async function toneLookup(
   return { lookup: (ch) => known.get(ch) ?? undefined, tune: data.tune };
 }
 
-/** The name of the ci tune a title opens with ("水调歌头·明月几时有" → "水调歌头"). */
+/** The tune a title may name: the server tries the whole title and each part around its dot ("木兰花・玉楼春"). */
 export function tuneOfTitle(title: string): string | null {
-  const name = title.split(/[·・•（(]/u)[0]!.trim();
-  return name.length >= 2 && name.length <= 8 ? name : null;
+  const name = title.trim().slice(0, 20);
+  return name === "" ? null : name;
 }

@@ -219,7 +219,8 @@ function analyseTune(lines: { ch: string; index: number }[][], tune: TunePattern
 }
 
 /**
- * The 格律 of a text: against the form asked for, or the one its shape names; a ci against its tune's pattern;
+ * The 格律 of a text: a ci against its tune's pattern when its lines have the tune's shape; otherwise against the
+ * form asked for, or the one its shape names;
  * any other text gets its tones and the rhyme of its even lines, with nothing marked.
  */
 export function analyse(
@@ -228,14 +229,13 @@ export function analyse(
   options: { form?: RegulatedForm | null; tune?: TunePattern | null } = {},
 ): Analysis {
   const lines = verseLines(text);
+  // A tune whose shape the text has names a ci (玉楼春 has the lines of a 七律), unless a form was asked for.
+  const tuned = options.tune && !options.form ? analyseTune(lines, options.tune, lookup) : null;
+  if (tuned) return tuned;
   const form = options.form ?? recogniseForm(lines.map((l) => l.length));
   const shapeFits =
     form !== null && lines.length === (form.endsWith("律") ? 8 : 4) && lines.every((l) => l.length === (form.startsWith("五") ? 5 : 7));
   if (form !== null && shapeFits) return analyseRegulated(lines, form, lookup);
-  if (options.tune) {
-    const tuned = analyseTune(lines, options.tune, lookup);
-    if (tuned) return tuned;
-  }
   const verse: VerseLine[] = lines.map((line, i) => ({ chars: marksOf(line, lookup), rhymes: i % 2 === 1 }));
   return { form: null, pattern: null, lines: verse, rhymeGroup: markRhyme(verse, lookup, false, false), faults: [] };
 }

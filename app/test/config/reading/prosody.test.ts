@@ -76,6 +76,15 @@ describe("the regulated forms", () => {
     expect(a.faults).toEqual([]);
   });
 
+  it("a tune whose shape the lines have wins over the regulated form the same shape names, unless a form is chosen", () => {
+    const quatrain = "白日依山尽，黄河入海流。欲穷千里目，更上一层楼。";
+    const tune = { name: "测调", lines: Array.from({ length: 4 }, () => ({ tones: "中中中中中", rhyme: true })) };
+    expect(analyse(quatrain, lookup, { tune }).pattern).toBe("测调");
+    expect(analyse(quatrain, lookup, { tune, form: "五绝" }).form).toBe("五绝");
+    const otherShape = { name: "测调", lines: [{ tones: "中中中", rhyme: true }] };
+    expect(analyse(quatrain, lookup, { tune: otherShape }).form).toBe("五绝");
+  });
+
   it("a ci is held against its tune's pattern, the places marked 中 left free", () => {
     const tune = {
       name: "测调",

@@ -81,8 +81,10 @@ describe("the poem view's reading aids", () => {
     const marks = screen.getAllByTestId("tone-mark").map((m) => m.textContent);
     expect(marks.slice(15)).toEqual(["两", "仄", "仄", "平", "平"]);
     expect(server.requests.filter((r) => r.url.includes("getCharTones"))).toHaveLength(1);
-    // A regulated verse is no ci: no tune is asked for.
-    expect(h.queryOf("getCharTones")).toEqual([["chars", "白日依山尽黄河入海流欲穷千里目更上一层楼"]]);
+    expect(h.queryOf("getCharTones")).toEqual([
+      ["chars", "白日依山尽黄河入海流欲穷千里目更上一层楼"],
+      ["tune", "登鹳雀楼"],
+    ]);
   });
 
   it("remembers the switches: a new view starts with the aids last chosen", async () => {

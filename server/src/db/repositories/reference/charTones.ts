@@ -71,14 +71,19 @@ export async function charTones(db: Kysely<Database>, chars: string): Promise<Re
 
 const PATTERN_PARAGRAPH = /<p>((?:[平仄中]+(?:（韵）)?(?:<br\/>)?)+)<\/p>/u;
 
-/** The pattern of a ci tune as its article gives it, line by line; null for a name that is no tune. */
-export async function tunePattern(db: Kysely<Database>, name: string): Promise<TunePattern | null> {
-  const row = await db
+/**
+ * The pattern of the ci tune a title names, as the tune's article gives it, line by line: the whole title, or a part
+ * around its dot ("水调歌头·明月几时有", "木兰花・玉楼春"); null when no tune has that name.
+ */
+export async function tunePattern(db: Kysely<Database>, title: string): Promise<TunePattern | null> {
+  const names = [...new Set([title, ...title.split(/[·・]/u)].map((n) => n.trim()).filter((n) => n !== ""))];
+  const rows = await db
     .selectFrom("ref_yunlv")
     .select(["title", "content"])
     .where("kind", "=", CI_TUNE_KIND)
-    .where("title", "=", name)
-    .executeTakeFirst();
+    .where("title", "in", names)
+    .execute();
+  const row = names.map((n) => rows.find((r) => r.title === n)).find((r) => r !== undefined);
   const paragraph = row ? PATTERN_PARAGRAPH.exec(row.content) : null;
   if (!row || !paragraph) return null;
   const lines = paragraph[1]!
