@@ -177,7 +177,7 @@ test("searching books by name twice keeps both texts in the history", async ({ p
   await expect(results.getByText("孟子", { exact: true })).toBeVisible();
   await expect(history.getByRole("button")).toHaveText(["论语", "孟"]);
   await page.screenshot({ path: shot("books-search") });
-  expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.searchBook"))).toBe("论语,孟");
+  expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.searchBook"))).toBe(JSON.stringify(["论语", "孟"]));
 
   // A history button searches again without touching the field; the book opens from the result.
   await history.getByRole("button", { name: "论语" }).click();
