@@ -47,6 +47,10 @@ test("pinyin over 将进酒 reads 将 as qiāng, stays on after a reload, and th
   expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.readingPinyin"))).toBe("1");
   await cell("黄").first().click();
   await expect(page.getByRole("dialog").getByText("查看更多")).toBeVisible();
+  await night(page);
+  await openPoem(page, request, "将进酒", "李白");
+  await expect(topScreen(page).locator('[data-ch="朝"] rt')).toHaveText("zhāo");
+  await page.screenshot({ path: shot("aids-pinyin-night") });
 });
 
 test("a Tang poem in its original characters, character for character", async ({ page, request }) => {

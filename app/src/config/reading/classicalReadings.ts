@@ -3,7 +3,7 @@
  * Each entry is the reading school editions of the poems annotate and the 平水韵 supports:
  * 将 qiāng "please" in 将进酒 (汉语大词典 将 qiāng ②; 平水韵 下平七阳);
  * 骑 jì as a noun, a rider (一骑红尘, 千骑卷平冈; 去声四寘);
- * 还 huán "return" (还乡, 还家, 不还; 上平十五删);
+ * 还 huán "return" (还乡, 还家, 不还, 千金散尽还复来; 上平十五删); 为 wéi "to make" in 且为乐;
  * 少 shào "young" in 少小 (去声十八啸); 朝 zhāo "morning" (朝辞白帝, 朝如青丝; 下平二萧);
  * 斗 dǒu the measure in 斗酒 (上声二十五有); 衰 cuī in 鬓毛衰 (上平四支, the rhyme of 回 and 来 in 灰);
  * 着 zhuó "to wear" in 冷难着 (入声十药); 见 xiàn "appear" in 风吹草低见牛羊 (去声十七霰);
@@ -23,6 +23,8 @@ export const CLASSICAL_READINGS: Readonly<Record<string, string>> = {
   不还: "bù huán",
   未还: "wèi huán",
   生还: "shēng huán",
+  还复来: "huán fù lái",
+  且为乐: "qiě wéi lè",
   少小: "shào xiǎo",
   朝辞: "zhāo cí",
   朝如: "zhāo rú",
