@@ -164,6 +164,44 @@ function* samplePoems(
   }
 }
 
+interface CiAuthorFile {
+  authors: { cut: string; biography: string; name: string }[];
+}
+
+/**
+ * The full names of the ci poets the 全宋词 files cut to a surname: a ci takes the biography entry of its surname
+ * that follows, in the author file, the last full-named poet before it; the content file names that entry's poet.
+ */
+function* withFullCiAuthors(poems: Iterable<RawPoem>): Generator<RawPoem> {
+  const entries = readCorpus<CorpusAuthor[]>("songci/author.song.json");
+  const position = new Map<string, number>();
+  entries.forEach((a, i) => {
+    if (!position.has(a.name)) position.set(a.name, i);
+  });
+  const names = readContentFile<CiAuthorFile>("library/ciAuthors.json").authors;
+  let last = -1;
+  for (const poem of poems) {
+    if (Array.from(poem.author).length > 1) {
+      last = position.get(poem.author) ?? last;
+      yield poem;
+      continue;
+    }
+    const index = entries.findIndex((a, i) => i > last && a.name === poem.author);
+    const entry = index < 0 ? undefined : entries[index];
+    const known = entry && names.find((n) => n.cut === poem.author && (entry.description ?? "").includes(n.biography));
+    yield known ? { ...poem, author: known.name } : poem;
+  }
+}
+
+/** Biographies of the cut ci poets under their full names, as `withFullCiAuthors` names them. */
+function fullCiAuthorBiographies(): RawAuthor[] {
+  const names = readContentFile<CiAuthorFile>("library/ciAuthors.json").authors;
+  return readCorpus<CorpusAuthor[]>("songci/author.song.json").flatMap((a) => {
+    const known = names.find((n) => n.cut === a.name && (a.description ?? "").includes(n.biography));
+    return known ? [{ name: known.name, dynasty: 13, description: a.description ?? "" }] : [];
+  });
+}
+
 interface EraPoemFile {
   source: string;
   poems: { title: string; author: string; dynasty: number; lines: string[]; form?: string }[];
@@ -197,7 +235,7 @@ export function* libraryPoems(mode: ImportMode): Generator<RawPoem> {
   const small = mode === "sample";
   yield* rankedSeries<ShiPoem>("quantangshi", "poet.tang.", "rank/poet", "全唐诗", 11, mode, (p) => p.title, null);
   yield* rankedSeries<ShiPoem>("quantangshi", "poet.song.", "rank/poet", "全宋诗", 13, mode, (p) => p.title, null);
-  yield* rankedSeries<CiPoem>("songci", "ci.song.", "rank/ci", "全宋词", 13, mode, (p) => p.rhythmic, "词");
+  yield* withFullCiAuthors(rankedSeries<CiPoem>("songci", "ci.song.", "rank/ci", "全宋词", 13, mode, (p) => p.rhythmic, "词"));
   if (small) {
     yield* samplePoems("quantangshi", "poet.tang.", "rank/poet", "全唐诗", 11, null);
     yield* samplePoems("quantangshi", "poet.song.", "rank/poet", "全宋诗", 13, null);
@@ -310,6 +348,7 @@ export function libraryAuthors(): RawAuthor[] {
     out.push({ name: a.name, dynasty: 13, description: a.desc ?? "" });
   for (const a of readCorpus<CorpusAuthor[]>("songci/author.song.json"))
     out.push({ name: a.name, dynasty: 13, description: a.description ?? "" });
+  out.push(...fullCiAuthorBiographies());
   for (const a of readCorpus<CorpusAuthor[]>("wudaishici/nantang/authors.json"))
     out.push({ name: a.name, dynasty: 11, description: a.desc ?? "" });
   return out;

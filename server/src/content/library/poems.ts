@@ -28,10 +28,13 @@ function giveCiTitles(poems: Poem[], file: CiTitleFile): string[] {
   const byTune = new Map<string, Poem[]>();
   for (const p of poems) {
     if (p.form !== "词") continue;
-    const key = `${p.author}|${p.name}`;
-    const list = byTune.get(key);
-    if (list) list.push(p);
-    else byTune.set(key, [p]);
+    // 全宋词 names a tune with its other name ("江神子·江城子"): the ci is found under either.
+    for (const tune of new Set(p.name.split("·"))) {
+      const key = `${p.author}|${tune}`;
+      const list = byTune.get(key);
+      if (list) list.push(p);
+      else byTune.set(key, [p]);
+    }
   }
   const unmatched: string[] = [];
   for (const t of file.titles) {
@@ -61,7 +64,9 @@ function tagTextbookPoems(poems: Poem[], file: TextbookFile): string[] {
       const opening = want.opening ? openingKey(want.opening, Number.MAX_SAFE_INTEGER) : "";
       let best: Poem | null = null;
       for (const p of byAuthor.get(want.author) ?? []) {
-        if (!p.name.includes(want.title) || (opening && openingKey(p.content, opening.length) !== opening)) continue;
+        // The opening words settle it where the corpus titles the poem otherwise (古风二首 for 悯农).
+        const opens = opening !== "" && openingKey(p.content, opening.length) === opening;
+        if (!opens && (opening !== "" || !p.name.includes(want.title))) continue;
         if (!best || p.score > best.score) best = p;
       }
       if (best) best.levels.add(level.tag);
