@@ -7,7 +7,9 @@
  * 少 shào "young" in 少小 (去声十八啸); 朝 zhāo "morning" (朝辞白帝, 朝如青丝; 下平二萧);
  * 斗 dǒu the measure in 斗酒 (上声二十五有); 衰 cuī in 鬓毛衰 (上平四支, the rhyme of 回 and 来 in 灰);
  * 着 zhuó "to wear" in 冷难着 (入声十药); 见 xiàn "appear" in 风吹草低见牛羊 (去声十七霰);
- * 朝来 zhāo "in the morning"; 阿房 ē páng, the palace's traditional reading;
+ * 朝来 zhāo "in the morning"; 阿房 ē páng, the palace's traditional reading; 空余 kōng "in vain" (黄鹤楼);
+ * 夫 fú the opening particle (岱宗夫如何); 为 wéi "to be" in 为异客; 返景 fǎn yǐng, 景 for 影 (鹿柴);
+ * 缝 féng the verb (临行密密缝);
  * 葡萄 keeps both full tones when recited. 斜 is left at xié: the reading xiá in rhyme is a tradition, not a settled one.
  */
 export const CLASSICAL_READINGS: Readonly<Record<string, string>> = {
@@ -25,6 +27,11 @@ export const CLASSICAL_READINGS: Readonly<Record<string, string>> = {
   生还: "shēng huán",
   还复来: "huán fù lái",
   且为乐: "qiě wéi lè",
+  为异客: "wéi yì kè",
+  空余: "kōng yú",
+  夫如何: "fú rú hé",
+  返景: "fǎn yǐng",
+  密密缝: "mì mì féng",
   少小: "shào xiǎo",
   朝辞: "zhāo cí",
   朝如: "zhāo rú",
