@@ -17,6 +17,8 @@ export const storeKeys = {
   readingOriginal: "readingOriginal",
   readingTones: "readingTones",
   readingVertical: "readingVertical",
+  // What the tone table answered, so the 平仄 aid works offline for characters met before.
+  readingToneTable: "readingToneTable",
 } as const;
 
 /** The key of the last chapter read in a book: "book" followed by the book's id. */

@@ -33,25 +33,52 @@ export function storeAid(aid: ReadingAid, on: boolean): Promise<void> {
   return preferences.set(KEYS[aid], on ? "1" : "0");
 }
 
-// Tones already fetched this session, so a poem read again, or a verse being written, asks only for new characters.
-const known = new Map<string, CharTone | null>();
+/** What the tone table has answered so far, kept on the device so the aids work offline for what was once read. */
+interface KnownTones {
+  tones: Record<string, CharTone | null>;
+  tunes: Record<string, TunePattern | null>;
+}
 
-/** The rhyme book's word on every character of a text, fetched for the characters not yet known. */
+let known: Promise<KnownTones> | null = null;
+
+function knownTones(): Promise<KnownTones> {
+  known ??= preferences.get(storeKeys.readingToneTable).then((text) => {
+    try {
+      const value = text ? (JSON.parse(text) as Partial<KnownTones>) : {};
+      return { tones: value.tones ?? {}, tunes: value.tunes ?? {} };
+    } catch {
+      return { tones: {}, tunes: {} };
+    }
+  });
+  return known;
+}
+
+/** The rhyme book's word on every character of a text, asked of the server only for what is not yet known. */
 export async function toneLookup(
   text: string,
   tune: string | null = null,
 ): Promise<{ lookup: ToneLookup; tune: TunePattern | null } | null> {
-  const missing = [...new Set(Array.from(text).filter((ch) => /\p{Script=Han}/u.test(ch) && !known.has(ch)))].join("");
-  if (missing === "" && tune === null) return { lookup: (ch) => known.get(ch) ?? undefined, tune: null };
+  const table = await knownTones();
+  const lookup: ToneLookup = (ch) => table.tones[ch] ?? undefined;
+  const missing = [...new Set(Array.from(text).filter((ch) => /\p{Script=Han}/u.test(ch) && !Object.hasOwn(table.tones, ch)))].join("");
+  const tuneKnown = tune === null || Object.hasOwn(table.tunes, tune);
+  if (missing === "" && tuneKnown) return { lookup, tune: tune === null ? null : table.tunes[tune]! };
   let data;
   try {
-    data = replyData(await HttpFactory().getCharTones(tune ? { chars: missing, tune } : { chars: missing }));
+    data = replyData(await HttpFactory().getCharTones(tune && !tuneKnown ? { chars: missing, tune } : { chars: missing }));
   } catch {
     return null;
   }
   if (!data) return null;
-  for (const ch of Array.from(missing)) known.set(ch, data.tones[ch] ?? null);
-  return { lookup: (ch) => known.get(ch) ?? undefined, tune: data.tune };
+  for (const ch of Array.from(missing)) table.tones[ch] = data.tones[ch] ?? null;
+  if (tune !== null && !tuneKnown) table.tunes[tune] = data.tune;
+  void preferences.set(storeKeys.readingToneTable, JSON.stringify(table));
+  return { lookup, tune: tune === null ? null : table.tunes[tune]! };
+}
+
+/** Forgets the tone table this process has read (tests start each case from the store). */
+export function forgetKnownTones(): void {
+  known = null;
 }
 
 /** The tune a title may name: the server tries the whole title and each part around its dot ("木兰花・玉楼春"). */

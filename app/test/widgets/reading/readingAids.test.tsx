@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { PoemRecord } from "../../../src/config/httpFactory";
 import { DataCache } from "../../../src/config/dataCache";
+import { forgetKnownTones } from "../../../src/config/reading/aids";
 import { PoemWidgets } from "../../../src/widgets/poemWidgets";
 import { VerseCheck } from "../../../src/widgets/reading/verseCheck";
 import type { TestServer } from "../../support/testServer";
@@ -32,6 +33,7 @@ let server: TestServer;
 let h: ScreenHarness;
 
 beforeEach(async () => {
+  forgetKnownTones();
   server = await startServer();
   server.answer("getCharTones", (req) => {
     const chars = new URL(req.url, "http://x").searchParams.get("chars") ?? "";
@@ -85,6 +87,18 @@ describe("the poem view's reading aids", () => {
       ["chars", "白日依山尽黄河入海流欲穷千里目更上一层楼"],
       ["tune", "登鹳雀楼"],
     ]);
+  });
+
+  it("keeps what the tone table answered, so the marks come back without the server", async () => {
+    h = view();
+    await toggle("平仄");
+    await screen.findByRole("region", { name: "格律" });
+    await h.close();
+    forgetKnownTones();
+    await server.close();
+    h = view();
+    await screen.findByRole("region", { name: "格律" });
+    expect(screen.getByTestId("prosody-form").textContent).toBe("五绝 · 仄起首句不入韵");
   });
 
   it("remembers the switches: a new view starts with the aids last chosen", async () => {
