@@ -170,7 +170,7 @@ function markRhyme(lines: VerseLine[], lookup: ToneLookup, levelOnly: boolean, s
 }
 
 function analyseRegulated(lines: { ch: string; index: number }[][], form: RegulatedForm, lookup: ToneLookup): Analysis {
-  let best: Analysis | null = null;
+  let best: { analysis: Analysis; score: number } | null = null;
   for (const sequence of SEQUENCES) {
     const types = typesFor(form, sequence.types);
     const verse: VerseLine[] = lines.map((line, i) => ({
@@ -184,9 +184,13 @@ function analyseRegulated(lines: { ch: string; index: number }[][], form: Regula
     const rhymeGroup = markRhyme(verse, lookup, true);
     const faults = verse.flatMap((v) => v.chars.filter((c) => c.fault !== null));
     const candidate: Analysis = { form, pattern: sequence.name(form === "七绝" || form === "七律"), lines: verse, rhymeGroup, faults };
-    if (best === null || candidate.faults.length < best.faults.length) best = candidate;
+    // Between readings that break as many places, the one that agrees on whether the first line rhymes wins.
+    const first = verse[0]!.chars[verse[0]!.chars.length - 1];
+    const firstRhymes = first !== undefined && rhymeGroup !== null && (lookup(first.ch)?.groups.includes(rhymeGroup) ?? false);
+    const score = candidate.faults.length * 2 + (verse[0]!.rhymes === firstRhymes ? 0 : 1);
+    if (best === null || score < best.score) best = { analysis: candidate, score };
   }
-  return best!;
+  return best!.analysis;
 }
 
 /** A ci tune's pattern, line by line: each position 平, 仄 or 中, and whether the line rhymes. */
