@@ -11,7 +11,7 @@ import { importSteps } from "./steps.js";
  * The version of what the importer writes. Raise it with every change to the imported rows or their stored
  * replies: a start on content of another version imports it again (readers' data stays).
  */
-export const CONTENT_VERSION = 3;
+export const CONTENT_VERSION = 4;
 
 export interface ImportOptions {
   mode: ImportMode;
