@@ -151,14 +151,19 @@ async function soak(name: string, url: string) {
   }
 }
 
-const rows = [];
-for (const engine of engines) rows.push(await soak(engine.name, engine.url));
-console.log(`\nSoak: mixed reads and writes (7:3), ${connections} connections, ${seconds} s per engine:`);
-console.log(
-  `${"engine".padEnd(12)}${"requests".padStart(10)}${"req/s".padStart(9)}${"p50 ms".padStart(9)}${"p99 ms".padStart(9)}${"max ms".padStart(9)}${"errors".padStart(8)}${"RSS MB before → after".padStart(24)}`,
-);
-for (const r of rows) {
+const header = () =>
+  console.log(
+    `${"engine".padEnd(12)}${"requests".padStart(10)}${"req/s".padStart(9)}${"p50 ms".padStart(9)}${"p99 ms".padStart(9)}${"max ms".padStart(9)}${"errors".padStart(8)}${"RSS MB before → after".padStart(24)}`,
+  );
+const line = (r: Awaited<ReturnType<typeof soak>>) =>
   console.log(
     `${r.name.padEnd(12)}${String(r.requests).padStart(10)}${r.rps.toFixed(0).padStart(9)}${r.p50.toFixed(1).padStart(9)}${r.p99.toFixed(1).padStart(9)}${r.max.toFixed(0).padStart(9)}${String(r.errors).padStart(8)}${`${r.before.toFixed(0)} → ${r.after.toFixed(0)}`.padStart(24)}`,
   );
+
+console.log(`\nSoak: mixed reads and writes (7:3), ${connections} connections, ${seconds} s per engine:`);
+// Each engine's figures are printed as soon as they are known, so a later engine's failure does not lose them.
+for (const engine of engines) {
+  const r = await soak(engine.name, engine.url);
+  header();
+  line(r);
 }
