@@ -1,7 +1,8 @@
+import type { ReplyOf } from "@versilo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { pinyinKey, pinyinQuery } from "../../src/db/pinyinTerms.js";
 import { pinyinKeys } from "../../src/text/pinyinKeys.js";
-import { buildTestApp, getJson, type TestServer } from "../helper.js";
+import { buildTestApp, getJson, present, type TestServer } from "../helper.js";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -10,9 +11,19 @@ beforeAll(async () => {
 afterAll(async () => server.close());
 
 const poems = async (query: Record<string, string>) =>
-  (await getJson(server.app, `/poems/v5/poem/getPoemList?${new URLSearchParams({ page: "1", pageSize: "20", ...query })}`)).body.data;
+  (
+    await getJson<ReplyOf<"getPoemList">>(
+      server.app,
+      `/poems/v5/poem/getPoemList?${new URLSearchParams({ page: "1", pageSize: "20", ...query })}`,
+    )
+  ).body.data;
 const authors = async (query: Record<string, string>) =>
-  (await getJson(server.app, `/poems/v5/data/getAuthList?${new URLSearchParams({ page: "1", pageSize: "30", ...query })}`)).body.data;
+  (
+    await getJson<ReplyOf<"getAuthList">>(
+      server.app,
+      `/poems/v5/data/getAuthList?${new URLSearchParams({ page: "1", pageSize: "30", ...query })}`,
+    )
+  ).body.data;
 
 describe("pinyin search terms", () => {
   it.each([
@@ -45,7 +56,7 @@ describe("titles and authors found by their pinyin", () => {
     expect(data.list.length).toBeGreaterThan(0);
     // Every poem found reads so, whole or by initials.
     expect(data.list.every((p: { name: string }) => pinyinKeys(p.name).includes(pinyinKey(name)))).toBe(true);
-    expect(data.list[0].name).toBe("静夜思");
+    expect(data.list[0]?.name).toBe("静夜思");
   });
 
   it("a pinyin title is found with the author's pinyin, and both narrow as characters do", async () => {
@@ -58,11 +69,11 @@ describe("titles and authors found by their pinyin", () => {
 
   it("the people search finds 苏轼 by sushi, first, with his count, and keeps the period filter", async () => {
     const data = await authors({ name: "sushi" });
-    expect(data.list[0].name).toBe("苏轼");
+    expect(data.list[0]?.name).toBe("苏轼");
     const direct = await authors({ name: "苏轼" });
     expect(data.list[0]).toEqual(direct.list[0]);
-    const period = data.list[0].dynasty;
-    expect((await authors({ name: "sushi", dynasty: String(period) })).list[0].name).toBe("苏轼");
+    const period = present(data.list[0], "苏轼").dynasty;
+    expect((await authors({ name: "sushi", dynasty: String(period) })).list[0]?.name).toBe("苏轼");
     expect((await authors({ name: "sushi", dynasty: String(period + 1) })).list.map((a: { name: string }) => a.name)).not.toContain("苏轼");
   });
 

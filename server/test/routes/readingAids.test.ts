@@ -1,5 +1,6 @@
+import type { ReplyOf } from "@versilo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildTestApp, getJson, type TestServer } from "../helper.js";
+import { buildTestApp, getJson, present, type TestServer } from "../helper.js";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -8,7 +9,7 @@ beforeAll(async () => {
 afterAll(async () => server.close());
 
 const DATA = "/poems/v5/data";
-const tones = async (query: string) => (await getJson(server.app, `${DATA}/getCharTones?${query}`)).body.data;
+const tones = async (query: string) => (await getJson<ReplyOf<"getCharTones">>(server.app, `${DATA}/getCharTones?${query}`)).body.data;
 
 describe("the tone table of the rhyme book", () => {
   it.each([
@@ -22,8 +23,8 @@ describe("the tone table of the rhyme book", () => {
     ["思", "两", "上平四支"],
   ])("%s is %s, in %s among its groups", async (ch, tone, group) => {
     const data = await tones(`chars=${encodeURIComponent(ch)}`);
-    expect(data.tones[ch].tone).toBe(tone);
-    expect(data.tones[ch].groups).toContain(group);
+    expect(data.tones[ch]?.tone).toBe(tone);
+    expect(data.tones[ch]?.groups).toContain(group);
   });
 
   it("leaves out what the book does not hold and asks nothing of a repeated character", async () => {
@@ -34,14 +35,15 @@ describe("the tone table of the rhyme book", () => {
 
   it("gives a ci tune's pattern line by line, and null for a name that is no tune", async () => {
     const data = await tones(`chars=${encodeURIComponent("月")}&tune=${encodeURIComponent("浣溪沙")}`);
-    expect(data.tune.name).toBe("浣溪沙");
-    expect(data.tune.lines).toHaveLength(6);
-    expect(data.tune.lines.every((l: { tones: string }) => /^[平仄中]{7}$/u.test(l.tones))).toBe(true);
-    expect(data.tune.lines[0].rhyme).toBe(true);
+    const tune = present(data.tune, "the tune 浣溪沙");
+    expect(tune.name).toBe("浣溪沙");
+    expect(tune.lines).toHaveLength(6);
+    expect(tune.lines.every((l: { tones: string }) => /^[平仄中]{7}$/u.test(l.tones))).toBe(true);
+    expect(tune.lines[0]?.rhyme).toBe(true);
     expect((await tones(`chars=a&tune=${encodeURIComponent("无此调")}`)).tune).toBeNull();
     // A title names its tune before or after its dot.
-    expect((await tones(`chars=a&tune=${encodeURIComponent("浣溪沙·山下兰芽短浸溪")}`)).tune.name).toBe("浣溪沙");
-    expect((await tones(`chars=a&tune=${encodeURIComponent("无此调・浣溪沙")}`)).tune.name).toBe("浣溪沙");
+    expect((await tones(`chars=a&tune=${encodeURIComponent("浣溪沙·山下兰芽短浸溪")}`)).tune?.name).toBe("浣溪沙");
+    expect((await tones(`chars=a&tune=${encodeURIComponent("无此调・浣溪沙")}`)).tune?.name).toBe("浣溪沙");
   });
 
   it("refuses more characters than a poem shown as cells holds", async () => {
@@ -53,18 +55,20 @@ describe("the tone table of the rhyme book", () => {
 describe("the corpus's own characters in the poem detail", () => {
   const detailOf = async (name: string, author: string) => {
     const list = (
-      await getJson(
+      await getJson<ReplyOf<"getPoemList">>(
         server.app,
         `/poems/v5/poem/getPoemList?name=${encodeURIComponent(name)}&authName=${encodeURIComponent(author)}&page=1&pageSize=5`,
       )
     ).body.data.list;
-    return (await getJson(server.app, `/poems/v5/poem/getPoemDetail?id=${list[0].id}`)).body.data.poem;
+    const found = present(list[0], `${name} by ${author}`);
+    return present((await getJson<ReplyOf<"getPoemDetail">>(server.app, `/poems/v5/poem/getPoemDetail?id=${found.id}`)).body.data, name)
+      .poem;
   };
 
   it("lays the traditional text over the simplified one character for character", async () => {
     const poem = await detailOf("登鹳雀楼", "王之涣");
     expect(poem.originalName).toBe("登鸛雀樓");
-    expect(Array.from(poem.originalContent)).toHaveLength(Array.from(poem.content).length);
+    expect(Array.from(present(poem.originalContent, "the original text"))).toHaveLength(Array.from(poem.content).length);
     expect(poem.originalContent).toBe("白日依山盡，黃河入海流。欲窮千里目，更上一層樓。");
   });
 
