@@ -44,8 +44,14 @@ export async function buildTestApp(overrides: Partial<ServerConfig> = {}): Promi
   };
 }
 
-/** GETs a URL and returns the parsed JSON reply with its status. */
-export async function getJson<T = any>(app: FastifyInstance, url: string): Promise<{ status: number; body: T }> {
+/** GETs a URL and returns the parsed JSON reply with its status, read as the reply type the caller names. */
+export async function getJson<T>(app: FastifyInstance, url: string): Promise<{ status: number; body: T }> {
   const reply = await app.inject({ method: "GET", url });
   return { status: reply.statusCode, body: reply.json() as T };
+}
+
+/** A value the test goes on to read: fails loudly when the reply left it out. */
+export function present<T>(value: T | null | undefined, what = "value"): T {
+  if (value === null || value === undefined) throw new Error(`expected ${what} to be present`);
+  return value;
 }

@@ -1,3 +1,4 @@
+import type { ReplyOf } from "@versilo/contract";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -7,7 +8,7 @@ import { readWordRhymeDataset } from "../../src/content/reference/wordRhyme.js";
 import { runImport } from "../../src/content/runImport.js";
 import { openDatabase } from "../../src/db/database.js";
 import { sampleDatasetsDir } from "../datasets.js";
-import { buildTestApp, getJson, type TestServer } from "../helper.js";
+import { buildTestApp, getJson, present, type TestServer } from "../helper.js";
 
 const datasetsDir = sampleDatasetsDir();
 const hasDataset = readWordRhymeDataset(datasetsDir) !== null;
@@ -18,7 +19,12 @@ async function importedRhymes(dir: string | null): Promise<Record<string, Array<
   const database = await openDatabase(path.join(tmp, "rhymes.db"));
   try {
     await runImport(database, { mode: "full", datasetsDir: dir, steps: [rhymesStep] });
-    const rows = await database.db.selectFrom("ref_yunlv").select(["title", "tone", "content"]).where("kind", "=", 3).orderBy("sort").execute();
+    const rows = await database.db
+      .selectFrom("ref_yunlv")
+      .select(["title", "tone", "content"])
+      .where("kind", "=", 3)
+      .orderBy("sort")
+      .execute();
     const byTone: Record<string, Array<{ title: string; content: string }>> = {};
     for (const row of rows) (byTone[row.tone!] ??= []).push({ title: row.title, content: row.content });
     return byTone;
@@ -56,12 +62,13 @@ describe.runIf(hasDataset)("with the chinese_word_rhyme dataset under VERSILO_DA
   });
 
   it("adds the dataset's classical glosses to the dictionary, as text inside the HTML", async () => {
-    const { body } = await getJson(server.app, `/poems/v5/data/getWord?word=${encodeURIComponent("江")}`);
-    expect(body.data.jieshi).toContain("古汉语释义");
+    const { body } = await getJson<ReplyOf<"getWords">>(server.app, `/poems/v5/data/getWord?word=${encodeURIComponent("江")}`);
+    const word = present(body.data, "江 in the dictionary");
+    expect(word.jieshi).toContain("古汉语释义");
     // The dataset marks parts of speech as <名>; they must arrive as text, not as markup.
-    expect(body.data.jieshi).toContain("&lt;名&gt;长江的专称");
-    expect(body.data.jieshi).not.toContain("<名>");
-    const desc = await getJson(server.app, `/poems/v5/data/getWordDesc?word=${encodeURIComponent("江")}`);
-    expect(desc.body.data.descript).toContain("长江的专称");
+    expect(word.jieshi).toContain("&lt;名&gt;长江的专称");
+    expect(word.jieshi).not.toContain("<名>");
+    const desc = await getJson<ReplyOf<"getWord">>(server.app, `/poems/v5/data/getWordDesc?word=${encodeURIComponent("江")}`);
+    expect(present(desc.body.data, "江's description").descript).toContain("长江的专称");
   });
 });

@@ -1,3 +1,4 @@
+import type { ReplyOf } from "@versilo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import * as referenceSearch from "../../src/db/migrations/004_reference_search.js";
 import { searchCheng, searchSayings } from "../../src/db/repositories/reference/search.js";
@@ -17,12 +18,16 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** Every page of a list, with the count each page reported. */
-async function allPages(path: string, params: Record<string, string>, expected: number): Promise<{ ids: number[]; counts: number[] }> {
+async function allPages(
+  path: "getChengList" | "getSayingList",
+  params: Record<string, string>,
+  expected: number,
+): Promise<{ ids: number[]; counts: number[] }> {
   const ids: number[] = [];
   const counts: number[] = [];
   for (let page = 1; page <= Math.max(1, Math.ceil(expected / 30)); page++) {
     const query = new URLSearchParams({ ...params, page: String(page), pageSize: "30" });
-    const { status, body } = await getJson(server.app, `${data}/${path}?${query}`);
+    const { status, body } = await getJson<ReplyOf<typeof path>>(server.app, `${data}/${path}?${query}`);
     expect(status).toBe(200);
     counts.push(body.data.count);
     ids.push(...body.data.list.map((r: { id: number }) => r.id));
@@ -65,7 +70,9 @@ describe("saying text search", () => {
     { label: "one surname's article by type and text", tag: "百家姓", text: "李", type: "李", some: true },
     { label: "a text no saying holds", tag: "歇后语", text: "电脑手机", some: false },
   ])("$label: the exact count and every match in list order", async ({ tag, text, type, some }) => {
-    const want = sayings.filter((r) => r.tag === tag && (type === undefined || r.type === type) && r.content.includes(text)).map((r) => r.id);
+    const want = sayings
+      .filter((r) => r.tag === tag && (type === undefined || r.type === type) && r.content.includes(text))
+      .map((r) => r.id);
     if (some) expect(want.length).toBeGreaterThan(0);
     const params: Record<string, string> = { tags: tag, content: text, ...(type === undefined ? {} : { type }) };
     const { ids, counts } = await allPages("getSayingList", params, want.length);
@@ -76,7 +83,10 @@ describe("saying text search", () => {
   it("answers an empty page past the last match with the same count", async () => {
     const want = sayings.filter((r) => r.tag === "歇后语" && r.content.includes("一")).length;
     const page = Math.ceil(want / 30) + 1;
-    const { body } = await getJson(server.app, `${data}/getSayingList?tags=${encodeURIComponent("歇后语")}&content=${encodeURIComponent("一")}&page=${page}&pageSize=30`);
+    const { body } = await getJson<ReplyOf<"getSayingList">>(
+      server.app,
+      `${data}/getSayingList?tags=${encodeURIComponent("歇后语")}&content=${encodeURIComponent("一")}&page=${page}&pageSize=30`,
+    );
     expect(body.data).toEqual({ list: [], count: want });
   });
 });
@@ -93,7 +103,9 @@ describe("a database imported before the text index existed", () => {
         expect(idiom.rows.map((r) => r.id)).toEqual(idioms.filter((r) => r.cheng.includes("不")).map((r) => r.id));
         const saying = await searchSayings(trx, "歇后语", null, "老鼠", 1, 1000);
         expect(saying.total).toBeGreaterThan(0);
-        expect(saying.rows.map((r) => r.id)).toEqual(sayings.filter((r) => r.tag === "歇后语" && r.content.includes("老鼠")).map((r) => r.id));
+        expect(saying.rows.map((r) => r.id)).toEqual(
+          sayings.filter((r) => r.tag === "歇后语" && r.content.includes("老鼠")).map((r) => r.id),
+        );
         throw rollback;
       }),
     ).rejects.toBe(rollback);

@@ -25,7 +25,12 @@ describe("start-up routes", () => {
       const { data } = reply.json();
       expect(data.advertising.length).toBeGreaterThan(0);
       for (const b of data.advertising) expect(b.img).toMatch(/^http:\/\/phone\.local:8080\/storage\/banners\/[\w-]+\.png$/);
-      expect(data.onePoem).toMatchObject({ id: expect.any(Number), name: expect.any(String), content: expect.any(String), dynasty: expect.any(Number) });
+      expect(data.onePoem).toMatchObject({
+        id: expect.any(Number),
+        name: expect.any(String),
+        content: expect.any(String),
+        dynasty: expect.any(Number),
+      });
       expect(data.auth).toMatchObject({ name: data.onePoem.authName, poemnum: expect.any(Number) });
     }
   });
@@ -46,7 +51,11 @@ describe("start-up routes", () => {
         .selectFrom("poem_term")
         .select("term")
         .where("poem_id", "=", poem.id)
-        .where("term", "in", tags.map((t) => idTerm(TermKind.tag, t.id)))
+        .where(
+          "term",
+          "in",
+          tags.map((t) => idTerm(TermKind.tag, t.id)),
+        )
         .execute();
       expect(held.length).toBeGreaterThan(0);
     }
@@ -58,12 +67,16 @@ describe("start-up routes", () => {
   });
 
   it("answers the version record and the operator's messages, newest first", async () => {
-    const version = (await getJson(server.app, `${APP}/getVersion`)).body.data;
+    const version = (await getJson<ReplyOf<"getVersion">>(server.app, `${APP}/getVersion`)).body.data;
     expect(version).toEqual({ version: expect.stringMatching(/^\d+\.\d+\.\d+$/), description: expect.any(String) });
     const messages = (await getJson<ReplyOf<"getMessage">>(server.app, `${APP}/getMessage`)).body.data;
     expect(messages.length).toBeGreaterThan(0);
     for (const m of messages) {
-      expect(m).toMatchObject({ title: expect.any(String), content: expect.any(String), createTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2}/) });
+      expect(m).toMatchObject({
+        title: expect.any(String),
+        content: expect.any(String),
+        createTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2}/),
+      });
       expect(m.img).toMatch(/^http:\/\/localhost(:\d+)?\/storage\/.+\.(png|jpe?g)$/);
     }
     const times = messages.map((m) => m.createTime);
@@ -71,15 +84,24 @@ describe("start-up routes", () => {
   });
 
   it("groups the poem tags, forms first, and every tag finds poems", async () => {
-    const groups = (await getJson(server.app, `${APP}/getItemInfo?code=sckey`)).body.data as { type: string; titles: string[] }[];
-    expect(groups[0]).toMatchObject({ type: "体裁", titles: expect.arrayContaining(["五言绝句", "七言绝句", "五言律诗", "七言律诗", "词", "曲"]) });
+    const groups = (await getJson<ReplyOf<"getItemInfo">>(server.app, `${APP}/getItemInfo?code=sckey`)).body.data as {
+      type: string;
+      titles: string[];
+    }[];
+    expect(groups[0]).toMatchObject({
+      type: "体裁",
+      titles: expect.arrayContaining(["五言绝句", "七言绝句", "五言律诗", "七言律诗", "词", "曲"]),
+    });
     expect(groups.map((g) => g.type)).toEqual(expect.arrayContaining(["主题", "季节"]));
-    const ci = await getJson(server.app, `/poems/v5/poem/getPoemList?tag=${encodeURIComponent("词")}&page=1&pageSize=20`);
+    const ci = await getJson<ReplyOf<"getPoemList">>(
+      server.app,
+      `/poems/v5/poem/getPoemList?tag=${encodeURIComponent("词")}&page=1&pageSize=20`,
+    );
     expect(ci.body.data.count).toBeGreaterThan(0);
   });
 
   it("answers an unknown item code with an empty list", async () => {
-    expect((await getJson(server.app, `${APP}/getItemInfo?code=nothing`)).body.data).toEqual([]);
-    expect((await getJson(server.app, `${APP}/getItemByType?typeCode=nothing`)).body.data).toEqual([]);
+    expect((await getJson<ReplyOf<"getItemInfo">>(server.app, `${APP}/getItemInfo?code=nothing`)).body.data).toEqual([]);
+    expect((await getJson<ReplyOf<"getItemByType">>(server.app, `${APP}/getItemByType?typeCode=nothing`)).body.data).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import type { PoemListItem } from "@versilo/contract";
+import type { PoemListItem, ReplyOf } from "@versilo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { simplify } from "../../src/text/chinese.js";
 import { buildTestApp, getJson, type TestServer } from "../helper.js";
@@ -52,7 +52,7 @@ describe("whole-library search", () => {
     let count = -1;
     for (let page = 1; page <= Math.max(1, Math.ceil(want.length / 100)); page++) {
       const params = new URLSearchParams({ ...(filter as unknown as Record<string, string>), page: String(page), pageSize: "100" });
-      const { status, body } = await getJson(server.app, `/poems/v5/poem/getPoemList?${params}`);
+      const { status, body } = await getJson<ReplyOf<"getPoemList">>(server.app, `/poems/v5/poem/getPoemList?${params}`);
       expect(status).toBe(200);
       count = body.data.count;
       got.push(...body.data.list.map((p: PoemListItem) => p.id));
@@ -64,7 +64,10 @@ describe("whole-library search", () => {
   it("combines an author id with a line text", async () => {
     const author = rows.find((r) => r.auth_name === "李煜")!.auth_id!;
     const want = expected(rows, { authId: author, content: "春" });
-    const { body } = await getJson(server.app, `/poems/v5/poem/getPoemList?authId=${author}&content=%E6%98%A5&page=1&pageSize=100`);
+    const { body } = await getJson<ReplyOf<"getPoemList">>(
+      server.app,
+      `/poems/v5/poem/getPoemList?authId=${author}&content=%E6%98%A5&page=1&pageSize=100`,
+    );
     expect(want.length).toBeGreaterThan(0);
     expect(body.data.count).toBe(want.length);
     expect(body.data.list.map((p: PoemListItem) => p.id)).toEqual(want);
