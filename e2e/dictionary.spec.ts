@@ -15,6 +15,14 @@ async function expectWordScreen(page: Page, zi: string): Promise<void> {
   await expect(word.getByRole("tabpanel", { name: "基本释意" })).toContainText(zi);
 }
 
+/** How the server pages a character list (pages of 20): the page count and the rows on the last page. */
+async function serverPages(page: Page, filter: string): Promise<{ pages: number; last: number }> {
+  const reply = await page.request.get(`/poems/v5/data/getZiList?page=1&pageSize=20&${filter}`);
+  const { count } = ((await reply.json()) as { data: { count: number } }).data;
+  const pages = Math.ceil(count / 20);
+  return { pages, last: count - 20 * (pages - 1) };
+}
+
 test("a typed character opens its word screen", async ({ page }) => {
   const zidian = await openDictionary(page);
   await still(page, "zidian");
@@ -34,16 +42,18 @@ test("a radical's characters page past both ends and by the jump dialog; a row o
   await radicals.getByRole("button", { name: "氵", exact: true }).click();
 
   const list = top(page);
+  const { pages, last } = await serverPages(page, `bushou=${encodeURIComponent("氵")}`);
+  expect(pages).toBeGreaterThan(2);
   const counter = list.getByRole("button", { name: "页码" });
   const rows = list.getByRole("list", { name: "汉字列表" }).getByRole("button");
-  await expect(counter).toHaveText("1/14");
+  await expect(counter).toHaveText(`1/${pages}`);
   await expect(rows).toHaveCount(20);
   await expect(rows.first()).toContainText("氵部");
   await still(page, "zidian-list");
   await list.getByRole("button", { name: "上一页" }).click();
   await toastSeen(page, "已经是第一页了");
   await list.getByRole("button", { name: "下一页" }).click();
-  await expect(counter).toHaveText("2/14");
+  await expect(counter).toHaveText(`2/${pages}`);
 
   await counter.click();
   const dialog = page.getByRole("dialog", { name: "请输入页码" });
@@ -51,13 +61,13 @@ test("a radical's characters page past both ends and by the jump dialog; a row o
   await toastSeen(page, "不能为空");
   await jumpTo(page, "0");
   await toastSeen(page, "范围超出");
-  await jumpTo(page, "15");
+  await jumpTo(page, String(pages + 1));
   await toastSeen(page, "范围超出");
   await expect(dialog).toBeVisible();
-  await jumpTo(page, "14");
+  await jumpTo(page, String(pages));
   await expect(dialog).toHaveCount(0);
-  await expect(counter).toHaveText("14/14");
-  await expect(rows).toHaveCount(6);
+  await expect(counter).toHaveText(`${pages}/${pages}`);
+  await expect(rows).toHaveCount(last);
   await list.getByRole("button", { name: "下一页" }).click();
   await toastSeen(page, "已经是最后一页了");
 
@@ -77,9 +87,13 @@ test("the pinyin tab shares the chosen group; a syllable and a stroke count list
   await pinyin.getByRole("button", { name: "ai", exact: true }).click();
 
   const list = top(page);
-  await expect(list.getByRole("button", { name: "页码" })).toHaveText("1/1");
+  const ai = await serverPages(page, "pingyin=ai");
+  await expect(list.getByRole("button", { name: "页码" })).toHaveText(`1/${ai.pages}`);
   await list.getByRole("button", { name: "下一页" }).click();
-  await toastSeen(page, "已经是最后一页了");
+  if (ai.pages > 1) await expect(list.getByRole("button", { name: "页码" })).toHaveText(`2/${ai.pages}`);
+  else await toastSeen(page, "已经是最后一页了");
+  await list.getByRole("button", { name: "上一页" }).click();
+  await expect(list.getByRole("button", { name: "页码" })).toHaveText(`1/${ai.pages}`);
   await list.getByRole("button", { name: /^爱/ }).click();
   await expectWordScreen(page, "爱");
 
@@ -90,7 +104,9 @@ test("the pinyin tab shares the chosen group; a syllable and a stroke count list
   await still(page, "zidian-strokes");
   await strokes.getByRole("button", { name: "8画", exact: true }).click();
   const byStrokes = top(page);
-  await expect(byStrokes.getByRole("button", { name: "页码" })).toHaveText("1/30");
+  const eight = await serverPages(page, "bihua=8");
+  expect(eight.pages).toBeGreaterThan(1);
+  await expect(byStrokes.getByRole("button", { name: "页码" })).toHaveText(`1/${eight.pages}`);
   await expect(byStrokes.getByRole("list", { name: "汉字列表" }).getByRole("button").first()).toContainText("8画");
 });
 
