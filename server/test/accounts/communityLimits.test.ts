@@ -1,5 +1,6 @@
-import type { CommentRecord, UserPoem } from "@versilo/contract";
+import type { CommentRecord, UserPoem, ReplyOf } from "@versilo/contract";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { present } from "../helper.js";
 import { buildAccountsApp, call, signInByPhone, type AccountsServer, type SignedIn } from "./support.js";
 
 const PER_MINUTE = 3;
@@ -10,16 +11,24 @@ let server: AccountsServer;
 let writer: SignedIn;
 let poemId: number;
 
-const post = (url: string, token: string | undefined, payload: object) =>
-  call(server.app, { method: "POST", url: `/poems/v5/user/${url}`, token, payload });
+const post = <T>(url: string, token: string | undefined, payload: object) =>
+  call<T>(server.app, { method: "POST", url: `/poems/v5/user/${url}`, token, payload });
 const comment = (who: SignedIn, content: string, parentId: number = 0) =>
-  post("addPoemComment", who.token, { content, srcId: poemId, type: 2, userId: who.user.id, parentId });
+  post<ReplyOf<"addPoemComment">>("addPoemComment", who.token, { content, srcId: poemId, type: 2, userId: who.user.id, parentId });
 const thread = (parentId = 0, token?: string, ip?: string) =>
-  call(server.app, { method: "GET", url: `/poems/v5/user/getPoemComment?poemId=${poemId}&parentId=${parentId}`, token, ip });
+  call<ReplyOf<"getPoemComment">>(server.app, {
+    method: "GET",
+    url: `/poems/v5/user/getPoemComment?poemId=${poemId}&parentId=${parentId}`,
+    token,
+    ip,
+  });
 const views = async (id = poemId) =>
-  (await call(server.app, { method: "GET", url: "/poems/v5/user/getUserPoemList?userId&page=1&pageSize=50" })).body.data.records.find(
-    (r: UserPoem) => r.id === id,
-  ).eye as number;
+  present(
+    (
+      await call<ReplyOf<"getUserPoemList">>(server.app, { method: "GET", url: "/poems/v5/user/getUserPoemList?userId&page=1&pageSize=50" })
+    ).body.data.records.find((r: UserPoem) => r.id === id),
+    `the circle's poem ${id}`,
+  ).eye;
 
 /** Comments written straight into the table at a given age, as a fixture for the day window and the thread cap. */
 async function written(who: SignedIn, count: number, ageMs: number, parentId = 0): Promise<void> {
@@ -41,7 +50,7 @@ beforeAll(async () => {
     VERSILO_COMMENT_THREAD_MAX: String(THREAD_MAX),
   });
   writer = await signInByPhone(server.app);
-  poemId = (await post("addMyPoem", writer.token, { name: "山居", content: "空山新雨后", status: 0 })).body.data.id;
+  poemId = (await post<ReplyOf<"addMyPoem">>("addMyPoem", writer.token, { name: "山居", content: "空山新雨后", status: 0 })).body.data.id;
 });
 afterAll(() => server.close());
 afterEach(() => vi.useRealTimers());
@@ -89,7 +98,7 @@ describe("thread size", () => {
     const parentId = asReplies ? (await comment(reader, "起头")).body.data.id : 0;
     await written(writer, 6, 5 * 60_000, parentId);
     const sent = (await comment(reader, "最新一条", parentId)).body.data.id;
-    const list: CommentRecord[] = (await thread(parentId)).body.data;
+    const list: CommentRecord[] = present((await thread(parentId)).body.data, "the thread");
     expect(list).toHaveLength(THREAD_MAX);
     expect(list.at(-1)).toMatchObject({ id: sent, content: "最新一条" });
     expect(list.map((r) => Number(r.id))).toEqual([...list.map((r) => Number(r.id))].sort((x, y) => x - y));
@@ -108,9 +117,14 @@ describe("views", () => {
   it("counts one view per reader and day, never the writer's own", async () => {
     vi.useFakeTimers({ toFake: ["Date"], now: new Date("2030-03-01T04:00:00Z") });
     const owner = await signInByPhone(server.app);
-    const id = (await post("addMyPoem", owner.token, { name: "计数", content: "一日一次", status: 0 })).body.data.id;
+    const id = (await post<ReplyOf<"addMyPoem">>("addMyPoem", owner.token, { name: "计数", content: "一日一次", status: 0 })).body.data.id;
     const read = (token?: string, ip?: string) =>
-      call(server.app, { method: "GET", url: `/poems/v5/user/getPoemComment?poemId=${id}&parentId=0`, token, ip });
+      call<ReplyOf<"getPoemComment">>(server.app, {
+        method: "GET",
+        url: `/poems/v5/user/getPoemComment?poemId=${id}&parentId=0`,
+        token,
+        ip,
+      });
     const [b, c] = [await signInByPhone(server.app), await signInByPhone(server.app)];
 
     await read(b.token);

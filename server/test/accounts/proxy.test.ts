@@ -1,3 +1,4 @@
+import type { ReplyOf } from "@versilo/contract";
 import { afterEach, describe, expect, it } from "vitest";
 import { loadAccountSettings, loadConfig, rootDir } from "../../src/config.js";
 import { buildTestApp, type TestServer } from "../helper.js";
@@ -13,11 +14,20 @@ afterEach(async () => {
 async function twoClientsThroughOneProxy(trustProxy: string | undefined) {
   const accounts = loadAccountSettings({ VERSILO_CODES_PER_ADDRESS_DAY: "1" }, rootDir, true);
   const proxy = freshAddress();
-  server = await buildTestApp({ dev: true, accounts, trustProxy: loadConfig({ TRUST_PROXY: trustProxy?.replace("PROXY", proxy) }).trustProxy });
+  server = await buildTestApp({
+    dev: true,
+    accounts,
+    trustProxy: loadConfig({ TRUST_PROXY: trustProxy?.replace("PROXY", proxy) }).trustProxy,
+  });
   const codes = [];
   for (const client of [freshAddress(), freshAddress()]) {
     const url = `/poems/v5/login/getPhoneCode?${query({ phone: freshPhone(), nation: "86" })}`;
-    const reply = await call(server.app, { method: "GET", url, ip: proxy, headers: { "x-forwarded-for": client } });
+    const reply = await call<ReplyOf<"getPhoneCode">>(server.app, {
+      method: "GET",
+      url,
+      ip: proxy,
+      headers: { "x-forwarded-for": client },
+    });
     codes.push(reply.body.code);
   }
   return codes;

@@ -1,3 +1,4 @@
+import type { ReplyOf } from "@versilo/contract";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -40,7 +41,7 @@ afterAll(async () => {
 });
 
 const phoneCode = (phone: string, ip: string) =>
-  call(server.app, { method: "GET", url: `/poems/v5/login/getPhoneCode?${query({ phone, nation: "86" })}`, ip });
+  call<ReplyOf<"getPhoneCode">>(server.app, { method: "GET", url: `/poems/v5/login/getPhoneCode?${query({ phone, nation: "86" })}`, ip });
 
 describe("SMS through a configured provider", () => {
   it("sends the code to the provider, not to the outbox, and the code signs in", async () => {
@@ -56,7 +57,11 @@ describe("SMS through a configured provider", () => {
     expect(message!.form.get("From")).toBe("+15550001111");
     const code = message!.form.get("Body")!.match(/\d{4}/)![0];
     expect((await outbox(server.app)).some((e) => e.to === phone)).toBe(false);
-    const login = await call(server.app, { method: "GET", url: `/poems/v5/login/login?${query({ plat: -4, userName: phone, code, type: 0 })}`, ip });
+    const login = await call<ReplyOf<"login">>(server.app, {
+      method: "GET",
+      url: `/poems/v5/login/login?${query({ plat: -4, userName: phone, code, type: 0 })}`,
+      ip,
+    });
     expect(login.body.code).toBe(200);
   });
 

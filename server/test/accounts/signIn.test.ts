@@ -1,5 +1,18 @@
+import type { ErrorReply, ReplyOf } from "@versilo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildAccountsApp, call, freshAddress, freshMail, freshPhone, latestCode, outbox, query, signInByPhone, type AccountsServer } from "./support.js";
+import { present } from "../helper.js";
+import {
+  buildAccountsApp,
+  call,
+  freshAddress,
+  freshMail,
+  freshPhone,
+  latestCode,
+  outbox,
+  query,
+  signInByPhone,
+  type AccountsServer,
+} from "./support.js";
 
 let server: AccountsServer;
 beforeAll(async () => {
@@ -8,14 +21,18 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const phoneCode = (phone: string, ip: string) =>
-  call(server.app, { method: "GET", url: `/poems/v5/login/getPhoneCode?${query({ phone, nation: "86" })}`, ip });
+  call<ReplyOf<"getPhoneCode">>(server.app, { method: "GET", url: `/poems/v5/login/getPhoneCode?${query({ phone, nation: "86" })}`, ip });
 const login = (userName: string, code: string, ip = freshAddress(), type = 0) =>
-  call(server.app, { method: "GET", url: `/poems/v5/login/login?${query({ plat: -4, userName, code, type })}`, ip });
+  call<ReplyOf<"login">>(server.app, { method: "GET", url: `/poems/v5/login/login?${query({ plat: -4, userName, code, type })}`, ip });
 const wrongCode = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, "0");
 
 /** Moves every stored code of the account back in time, as if minutes had passed. */
 async function age(accountKey: string, minutes: number) {
-  const rows = await server.database.db.selectFrom("login_code").select(["id", "created_at", "expires_at"]).where("account_key", "=", accountKey).execute();
+  const rows = await server.database.db
+    .selectFrom("login_code")
+    .select(["id", "created_at", "expires_at"])
+    .where("account_key", "=", accountKey)
+    .execute();
   for (const row of rows) {
     const shift = (iso: string) => new Date(Date.parse(iso) - minutes * 60_000).toISOString();
     await server.database.db
@@ -38,30 +55,35 @@ describe("sign-in by code", () => {
 
     const first = await login(`${phone}  `, code, ip);
     expect(first.status).toBe(200);
-    expect(first.body).toMatchObject({ code: 200, data: { userName: phone, nick: expect.stringMatching(/\S/), signature: "", address: "" } });
-    expect(first.body.data.headIcon).toMatch(/^https?:\/\/[^/]+\/storage\/avatar\/default\.png$/);
-    const token: string = first.body.data.token;
+    expect(first.body).toMatchObject({
+      code: 200,
+      data: { userName: phone, nick: expect.stringMatching(/\S/), signature: "", address: "" },
+    });
+    const account = present(first.body.data, "the signed-in reader");
+    expect(account.headIcon).toMatch(/^https?:\/\/[^/]+\/storage\/avatar\/default\.png$/);
+    const token: string = account.token;
     expect(Buffer.from(token, "base64url").length).toBeGreaterThanOrEqual(16);
 
-    const me = await call(server.app, { method: "GET", url: "/poems/v5/user/getUser", token });
-    expect(me.body.data).toMatchObject({ id: first.body.data.id, userName: phone });
-    expect(me.body.data.token).toBeUndefined();
+    const me = await call<ReplyOf<"getUser">>(server.app, { method: "GET", url: "/poems/v5/user/getUser", token });
+    expect(me.body.data).toMatchObject({ id: account.id, userName: phone });
+    expect(me.body.data).not.toHaveProperty("token");
 
     // The token is stored only as a hash.
-    const stored = await server.database.db.selectFrom("auth_token").select("token_hash").where("user_id", "=", first.body.data.id).execute();
+    const stored = await server.database.db.selectFrom("auth_token").select("token_hash").where("user_id", "=", account.id).execute();
     expect(stored.map((r) => r.token_hash)).not.toContain(token);
 
     // A later sign-in finds the same account.
     await age(`phone:${phone}`, 2);
     await phoneCode(phone, ip);
     const again = await login(phone, await latestCode(server.app, phone), ip);
-    expect(again.body.data.id).toBe(first.body.data.id);
-    expect(again.body.data.token).not.toBe(token);
+    const later = present(again.body.data, "the reader signed in again");
+    expect(later.id).toBe(account.id);
+    expect(later.token).not.toBe(token);
   });
 
   it("signs an e-mail address in, posted with its address as a query and no body", async () => {
     const mail = freshMail();
-    const sent = await call(server.app, {
+    const sent = await call<ReplyOf<"getMailCode">>(server.app, {
       method: "POST",
       url: `/poems/v5/login/getMailCode?${query({ emails: mail })}`,
       headers: { "content-type": "application/json" },
@@ -81,8 +103,10 @@ describe("sign-in by code", () => {
   ])("refuses %s with a message and sends nothing", async (_case, account, op) => {
     const before = (await outbox(server.app)).length;
     const url =
-      op === "getPhoneCode" ? `/poems/v5/login/getPhoneCode?${query({ phone: account, nation: "86" })}` : `/poems/v5/login/getMailCode?${query({ emails: account })}`;
-    const reply = await call(server.app, { method: op === "getPhoneCode" ? "GET" : "POST", url, ip: freshAddress() });
+      op === "getPhoneCode"
+        ? `/poems/v5/login/getPhoneCode?${query({ phone: account, nation: "86" })}`
+        : `/poems/v5/login/getMailCode?${query({ emails: account })}`;
+    const reply = await call<ErrorReply>(server.app, { method: op === "getPhoneCode" ? "GET" : "POST", url, ip: freshAddress() });
     expect(reply.status).toBe(200);
     expect(reply.body.code).not.toBe(200);
     expect(reply.body.message).toMatch(/格式不正确/);
@@ -177,14 +201,18 @@ describe("sign-in by code", () => {
     ["no token", undefined],
     ["an unknown token", "not-a-token"],
   ])("getUser with %s answers HTTP 200 and data null", async (_case, token) => {
-    const reply = await call(server.app, { method: "GET", url: "/poems/v5/user/getUser", token });
+    const reply = await call<ReplyOf<"getUser">>(server.app, { method: "GET", url: "/poems/v5/user/getUser", token });
     expect(reply).toMatchObject({ status: 200, body: { data: null } });
   });
 
   it("stops honouring a token after it expires", async () => {
     const { token, user } = await signInByPhone(server.app);
-    await server.database.db.updateTable("auth_token").set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where("user_id", "=", user.id).execute();
-    expect((await call(server.app, { method: "GET", url: "/poems/v5/user/getUser", token })).body.data).toBeNull();
+    await server.database.db
+      .updateTable("auth_token")
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where("user_id", "=", user.id)
+      .execute();
+    expect((await call<ReplyOf<"getUser">>(server.app, { method: "GET", url: "/poems/v5/user/getUser", token })).body.data).toBeNull();
   });
 });
 

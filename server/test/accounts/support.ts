@@ -3,8 +3,9 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { FastifyInstance, InjectOptions } from "fastify";
+import type { ReplyOf } from "@versilo/contract";
 import { loadAccountSettings, rootDir, type AccountSettings } from "../../src/config.js";
-import { buildTestApp, type TestServer } from "../helper.js";
+import { buildTestApp, present, type TestServer } from "../helper.js";
 
 export interface AccountsServer extends TestServer {
   uploadDir: string;
@@ -39,15 +40,24 @@ export function freshAddress(): string {
   return `10.${crypto.randomInt(0, 256)}.${crypto.randomInt(0, 256)}.${crypto.randomInt(1, 255)}`;
 }
 
-export async function call(app: FastifyInstance, options: InjectOptions & { token?: string; ip?: string }) {
+/** Injects a request as the given client; the body is read as the reply type the caller names. */
+export async function call<T = unknown>(app: FastifyInstance, options: InjectOptions & { token?: string; ip?: string }) {
   const { token, ip, ...rest } = options;
   const headers = { ...(rest.headers ?? {}), ...(token ? { AUTHORIZATION: token } : {}) };
   const reply = await app.inject({ ...rest, headers, remoteAddress: ip ?? rest.remoteAddress ?? "127.0.0.1" });
-  return { status: reply.statusCode, body: reply.json() as any, reply };
+  return { status: reply.statusCode, body: reply.json() as T, reply };
 }
 
-export async function outbox(app: FastifyInstance): Promise<{ to: string; code: string; text: string; at: string }[]> {
-  return (await app.inject({ method: "GET", url: "/dev/outbox" })).json();
+/** One message the development outbox kept. */
+export interface OutboxEntry {
+  to: string;
+  code: string;
+  text: string;
+  at: string;
+}
+
+export async function outbox(app: FastifyInstance): Promise<OutboxEntry[]> {
+  return (await app.inject({ method: "GET", url: "/dev/outbox" })).json<OutboxEntry[]>();
 }
 
 export async function latestCode(app: FastifyInstance, to: string): Promise<string> {
@@ -66,11 +76,19 @@ export interface SignedIn {
 }
 
 export async function signInByPhone(app: FastifyInstance, phone = freshPhone(), ip = freshAddress()): Promise<SignedIn> {
-  const sent = await call(app, { method: "GET", url: `/poems/v5/login/getPhoneCode?${query({ phone, nation: "86" })}`, ip });
+  const sent = await call<ReplyOf<"getPhoneCode">>(app, {
+    method: "GET",
+    url: `/poems/v5/login/getPhoneCode?${query({ phone, nation: "86" })}`,
+    ip,
+  });
   if (sent.body.code !== 200) throw new Error(`code request failed: ${sent.body.message}`);
   const code = await latestCode(app, phone);
-  const login = await call(app, { method: "GET", url: `/poems/v5/login/login?${query({ plat: -4, userName: phone, code, type: 0 })}`, ip });
+  const login = await call<ReplyOf<"login">>(app, {
+    method: "GET",
+    url: `/poems/v5/login/login?${query({ plat: -4, userName: phone, code, type: 0 })}`,
+    ip,
+  });
   if (login.body.code !== 200) throw new Error(`sign-in failed: ${login.body.message}`);
-  const { token, ...user } = login.body.data;
+  const { token, ...user } = present(login.body.data, "the signed-in user");
   return { token, user };
 }

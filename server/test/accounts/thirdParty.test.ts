@@ -1,5 +1,7 @@
+import type { ReplyOf } from "@versilo/contract";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { present } from "../helper.js";
 import { buildAccountsApp, call, query, type AccountsServer } from "./support.js";
 
 let server: AccountsServer;
@@ -76,7 +78,7 @@ async function wechatAuthorize(app: FastifyInstance, account: string, nickname =
 }
 
 const loginQQ = (params: Record<string, string>) =>
-  call(server.app, {
+  call<ReplyOf<"loginQQ">>(server.app, {
     method: "GET",
     url: `/poems/v5/login/loginQQ?${query({ loginType: 4, nickname: "", headIcon: "", address: "", ...params })}`,
   });
@@ -88,24 +90,25 @@ describe("QQ sign-in, verified with the provider", () => {
     const first = await loginQQ({ openid: grant.openid, accessToken: grant.accessToken, nickname: "冒名" });
     expect(first.status).toBe(200);
     expect(first.body).toMatchObject({ code: 200, data: { nick: "李白", address: "四川绵阳", token: expect.any(String) } });
-    expect(first.body.data.headIcon).toMatch(/^http:\/\/.+\/dev\/sandbox\/qq\/avatar\//);
+    const account = present(first.body.data, "the reader signed in with QQ");
+    expect(account.headIcon).toMatch(/^http:\/\/.+\/dev\/sandbox\/qq\/avatar\//);
 
     const again = await qqAuthorize(server.app, "libai");
     expect(again.openid).toBe(grant.openid);
     const second = await loginQQ({ openid: again.openid, accessToken: again.accessToken });
-    expect(second.body.data.id).toBe(first.body.data.id);
+    expect(second.body.data?.id).toBe(account.id);
   });
 
   it("signs in with the token alone, as a web page that cannot ask QQ for the openid does, into the same account", async () => {
     const grant = await qqAuthorize(server.app, "dumu", "sandbox-qq-app", "杜牧");
     const withOpenid = await loginQQ({ openid: grant.openid, accessToken: grant.accessToken });
     const again = await qqAuthorize(server.app, "dumu", "sandbox-qq-app", "杜牧");
-    const tokenAlone = await call(server.app, {
+    const tokenAlone = await call<ReplyOf<"loginQQ">>(server.app, {
       method: "GET",
       url: `/poems/v5/login/loginQQ?${query({ loginType: 4, accessToken: again.accessToken })}`,
     });
     expect(tokenAlone.body).toMatchObject({ code: 200, data: { nick: "杜牧", address: "四川绵阳", token: expect.any(String) } });
-    expect(tokenAlone.body.data.id).toBe(withOpenid.body.data.id);
+    expect(tokenAlone.body.data?.id).toBe(present(withOpenid.body.data, "the reader signed in with the openid").id);
   });
 
   it.each([
@@ -161,9 +164,10 @@ describe("WeChat sign-in, exchanged on the server", () => {
     expect(reply.body).toMatchObject({ code: 200, data: { nick: "杜甫", address: "河南巩义" } });
 
     const again = await loginQQ({ platform: "wechat", code: await wechatAuthorize(server.app, "dufu") });
-    expect(again.body.data.id).toBe(reply.body.data.id);
+    const dufu = present(reply.body.data, "杜甫 signed in with WeChat");
+    expect(again.body.data?.id).toBe(dufu.id);
     const someoneElse = await loginQQ({ platform: "wechat", code: await wechatAuthorize(server.app, "mallory") });
-    expect(someoneElse.body.data.id).not.toBe(reply.body.data.id);
+    expect(present(someoneElse.body.data, "mallory signed in with WeChat").id).not.toBe(dufu.id);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { endpoints, type Operation, SAYING_TAGS } from "@versilo/contract";
+import { endpoints, type Envelope, type Operation, type ReplyOf, SAYING_TAGS } from "@versilo/contract";
 import { Value } from "typebox/value";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import * as reference from "../../src/db/repositories/reference/index.js";
@@ -57,17 +57,17 @@ function send(op: Operation, args: Args = {}) {
   const token = reader.token;
   switch (travel) {
     case "none":
-      return call(server.app, { method, url: path, token, headers: { "content-type": "application/json" } });
+      return call<Envelope<unknown>>(server.app, { method, url: path, token, headers: { "content-type": "application/json" } });
     case "query":
     case "queryPost":
-      return call(server.app, { method, url: `${path}?${query(args)}`, token });
+      return call<Envelope<unknown>>(server.app, { method, url: `${path}?${query(args)}`, token });
     case "json":
     case "jsonText":
-      return call(server.app, { method, url: path, token, payload: args });
+      return call<Envelope<unknown>>(server.app, { method, url: path, token, payload: args });
     case "id":
-      return call(server.app, { method, url: `${path}/${args.id}`, token });
+      return call<Envelope<unknown>>(server.app, { method, url: `${path}/${args.id}`, token });
     case "multipart":
-      return call(server.app, { method, url: path, token, ...multipart(reader.user.id) });
+      return call<Envelope<unknown>>(server.app, { method, url: path, token, ...multipart(reader.user.id) });
   }
 }
 
@@ -164,7 +164,7 @@ beforeAll(async () => {
     .executeTakeFirstOrThrow();
   const yunlv = await db.selectFrom("ref_yunlv").select("id").where("kind", "=", 1).orderBy("id").limit(1).executeTakeFirstOrThrow();
   const poem = await first("poem");
-  const written = await call(server.app, {
+  const written = await call<ReplyOf<"addMyPoem">>(server.app, {
     method: "POST",
     url: "/poems/v5/user/addMyPoem",
     token: reader.token,
@@ -176,7 +176,7 @@ beforeAll(async () => {
     token: reader.token,
     payload: { content: "先评", srcId: written.body.data.id },
   });
-  const collected = await call(server.app, {
+  const collected = await call<ReplyOf<"addCollect">>(server.app, {
     method: "POST",
     url: "/poems/v5/user/addCollect",
     token: reader.token,
