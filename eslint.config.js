@@ -98,6 +98,8 @@ export default tseslint.config(
       "**/*.d.ts",
       // Frozen copies of the first release's migrations, kept verbatim so the upgrade test opens what that release made.
       "server/test/fixtures/firstRelease/**",
+      // Migrations that have shipped are history: they stay byte for byte as released, so the linter reads only later ones.
+      "server/src/db/migrations/00[1-4]_*.ts",
     ],
   },
   js.configs.recommended,

@@ -1,7 +1,7 @@
 import type { Kysely } from "kysely";
 import { clustered, engineOf, withAutoId } from "../dialect.js";
 
-export async function up(db: Kysely<unknown>): Promise<void> {
+export async function up(db: Kysely<any>): Promise<void> {
   const engine = engineOf(db);
   const text = "text";
 
@@ -162,7 +162,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
 }
 
-export async function down(db: Kysely<unknown>): Promise<void> {
+export async function down(db: Kysely<any>): Promise<void> {
   for (const table of [
     "app_meta", "app_message", "app_version", "banner", "book_chapter", "book", "item_type", "item_info",
     "chapter_poem", "collection_chapter", "collection", "tag", "term_stat", "poem_term", "poem", "author",

@@ -2,7 +2,7 @@ import type { Kysely } from "kysely";
 import { engineOf, withAutoId } from "../dialect.js";
 
 // Times are ISO-8601 UTC texts of one fixed width, so they compare and sort as text on both engines.
-export async function up(db: Kysely<unknown>): Promise<void> {
+export async function up(db: Kysely<any>): Promise<void> {
   const engine = engineOf(db);
 
   await withAutoId(db.schema.createTable("app_user"), engine)
@@ -77,7 +77,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
 }
 
-export async function down(db: Kysely<unknown>): Promise<void> {
+export async function down(db: Kysely<any>): Promise<void> {
   for (const table of ["feedback", "poem_comment", "user_poem", "user_collect", "login_code", "auth_token", "app_user"]) {
     await db.schema.dropTable(table).ifExists().execute();
   }

@@ -1,6 +1,6 @@
 import type { Kysely } from "kysely";
 
-export async function up(db: Kysely<unknown>): Promise<void> {
+export async function up(db: Kysely<any>): Promise<void> {
   const text = "text";
   await db.schema
     .createTable("ref_zi")
@@ -123,7 +123,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
 }
 
-export async function down(db: Kysely<unknown>): Promise<void> {
+export async function down(db: Kysely<any>): Promise<void> {
   for (const table of [
     "ref_article_tag", "ref_article", "ref_yiji", "ref_wenwu", "ref_story", "ref_duilian",
     "ref_yunlv", "ref_saying", "ref_cheng", "ref_zi_pinyin", "ref_zi",

@@ -1,5 +1,4 @@
 import type { Kysely } from "kysely";
-import type { Database } from "../schema.js";
 import { clustered, engineOf } from "../dialect.js";
 import { indexIdioms, indexSayings } from "../repositories/reference/search.js";
 
@@ -8,10 +7,7 @@ const POSTINGS = [
   ["ref_saying_term", "saying_id"],
 ] as const;
 
-// The new tables are filled through today's search repository, so this migration reads the database as today's schema.
-type MigrationDb = Kysely<Database>;
-
-export async function up(db: MigrationDb): Promise<void> {
+export async function up(db: Kysely<any>): Promise<void> {
   const engine = engineOf(db);
   for (const [table, item] of POSTINGS) {
     await clustered(
@@ -36,7 +32,7 @@ export async function up(db: MigrationDb): Promise<void> {
   await indexSayings(db);
 }
 
-export async function down(db: MigrationDb): Promise<void> {
+export async function down(db: Kysely<any>): Promise<void> {
   for (const [table] of POSTINGS) {
     await db.schema.dropTable(`${table}_stat`).ifExists().execute();
     await db.schema.dropTable(table).ifExists().execute();
