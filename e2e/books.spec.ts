@@ -35,10 +35,7 @@ async function swipe(page: Page, direction: "left" | "right") {
   await page.waitForTimeout(400);
 }
 
-test("featured 十三经 → 论语 → a chapter read page by page, the last-read mark kept, the book collected", async ({
-  page,
-  request,
-}) => {
+test("featured 十三经 → 论语 → a chapter read page by page, the last-read mark kept, the book collected", async ({ page, request }) => {
   const books = await openBooksTab(page);
   const featured = books.getByRole("tabpanel", { name: "精选" });
   await expect(featured.getByRole("button", { name: "十三经" })).toHaveAttribute("aria-pressed", "true");

@@ -6,7 +6,6 @@ test.beforeEach(async ({ page }) => {
   await returningReader(page);
 });
 
-
 async function updateProfile(request: APIRequestContext, token: string, profile: Record<string, string>) {
   const reply = await request.post("/poems/v5/user/upUserInfo", {
     headers: { AUTHORIZATION: token, "Content-Type": "application/json" },

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { returningReader, scrollToListEnd, shot } from "./readers.js";
 
-const topScreen = (page: Page) => page.locator('[data-route-kind]:not([data-exiting])').last();
+const topScreen = (page: Page) => page.locator("[data-route-kind]:not([data-exiting])").last();
 
 async function openPeople(page: Page) {
   await returningReader(page);

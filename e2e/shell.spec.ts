@@ -54,7 +54,9 @@ test("the app starts in the day theme with songjian on the home tab", async ({ p
   await expect
     .poll(() =>
       page.evaluate(() =>
-        Array.from(document.fonts as unknown as Iterable<FontFace>).some((face) => face.family.replace(/"/g, "") === "songjian" && face.status === "loaded"),
+        Array.from(document.fonts as unknown as Iterable<FontFace>).some(
+          (face) => face.family.replace(/"/g, "") === "songjian" && face.status === "loaded",
+        ),
       ),
     )
     .toBe(true);

@@ -7,9 +7,20 @@ const [url, scenario, inputsFile, connections, duration] = process.argv.slice(2)
 const inputs = JSON.parse(fs.readFileSync(inputsFile, "utf8")) as BenchInputs;
 const path = scenarioPath(scenario, inputs);
 const run = (seconds: number) =>
-  autocannon({ url, connections: Number(connections), duration: seconds, requests: [{ method: "GET", setupRequest: (r) => ({ ...r, path: path() }) }] });
+  autocannon({
+    url,
+    connections: Number(connections),
+    duration: seconds,
+    requests: [{ method: "GET", setupRequest: (r) => ({ ...r, path: path() }) }],
+  });
 await run(2);
 const r = await run(Number(duration));
 process.stdout.write(
-  JSON.stringify({ requests: r.requests.total, rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx }),
+  JSON.stringify({
+    requests: r.requests.total,
+    rps: r.requests.average,
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    errors: r.errors + r.timeouts + r.non2xx,
+  }),
 );

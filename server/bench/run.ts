@@ -45,7 +45,6 @@ async function waitForHealth(base: string, child: ChildProcess): Promise<void> {
   throw new Error("the server did not become ready");
 }
 
-
 // The full library, imported first when the database does not hold it yet or holds an older importer's.
 const database = await openDatabase(databaseUrl);
 await migrateToLatest(database.db);
@@ -54,7 +53,7 @@ if (stored?.mode !== "full" || stored.version !== CONTENT_VERSION) {
   await importWithProgress(database, "full", process.env.VERSILO_DATASETS ?? null);
 } else {
   const at = await database.db.selectFrom("app_meta").select("value").where("key", "=", "imported_at").executeTakeFirst();
-  console.log(`Full library imported at ${at?.value}; the database holds ${(await database.size() / (1 << 20)).toFixed(1)} MB.`);
+  console.log(`Full library imported at ${at?.value}; the database holds ${((await database.size()) / (1 << 20)).toFixed(1)} MB.`);
 }
 
 // Request inputs drawn from the library itself: common two-character phrases of the verse and four-character titles.
@@ -86,7 +85,14 @@ const titles = (
   .map((r) => r.name)
   .filter((n, i, all) => /^\p{Script=Han}{4}$/u.test(n) && all.indexOf(n) === i)
   .slice(0, 250);
-const maxPoem = Number((await database.db.selectFrom("poem").select((eb) => eb.fn.max("id").as("m")).executeTakeFirst())?.m ?? 1);
+const maxPoem = Number(
+  (
+    await database.db
+      .selectFrom("poem")
+      .select((eb) => eb.fn.max("id").as("m"))
+      .executeTakeFirst()
+  )?.m ?? 1,
+);
 const chapterIds = (await database.db.selectFrom("book_chapter").select("id").execute()).map((r) => r.id);
 /** Two adjacent characters from every n-th text, at a place that moves along the text. */
 const spreadPairs = (texts: string[]) => {
@@ -103,7 +109,9 @@ const spreadPairs = (texts: string[]) => {
 };
 const idiomWords = spreadPairs((await database.db.selectFrom("ref_cheng").select("cheng").orderBy("id").execute()).map((r) => r.cheng));
 const sayingWords = spreadPairs(
-  (await database.db.selectFrom("ref_saying").select("content").where("tag", "=", "歇后语").orderBy("sort").execute()).map((r) => r.content),
+  (await database.db.selectFrom("ref_saying").select("content").where("tag", "=", "歇后语").orderBy("sort").execute()).map(
+    (r) => r.content,
+  ),
 );
 const pinyinTitles = titles.flatMap((t) => pinyinKeys(t));
 const authorNames = (await database.db.selectFrom("author").select("name").orderBy("id").limit(250).execute()).map((r) => r.name);
@@ -126,7 +134,20 @@ try {
 
   // Several load generators, so that the client side is not what limits the figures.
   const inputsFile = path.join(os.tmpdir(), `versilo-bench-${process.pid}.json`);
-  fs.writeFileSync(inputsFile, JSON.stringify({ lineWords, titles, maxPoem, chapterIds, idiomWords, sayingWords, pinyinTitles, authorNames, pinyinAuthors } satisfies BenchInputs));
+  fs.writeFileSync(
+    inputsFile,
+    JSON.stringify({
+      lineWords,
+      titles,
+      maxPoem,
+      chapterIds,
+      idiomWords,
+      sayingWords,
+      pinyinTitles,
+      authorNames,
+      pinyinAuthors,
+    } satisfies BenchInputs),
+  );
   const loadScript = path.join(serverDir, "bench/load.ts");
   const results: { name: string; rps: number; p50: number; p99: number; errors: number }[] = [];
   for (const s of scenarios) {
@@ -134,8 +155,11 @@ try {
       Array.from({ length: generators }, (_, g) => {
         const share = Math.floor(connections / generators) + (g < connections % generators ? 1 : 0);
         return new Promise<{ rps: number; p50: number; p99: number; errors: number; requests: number }>((resolve, reject) => {
-          execFile(process.execPath, ["--import", "tsx", loadScript, base, s.id, inputsFile, String(share), String(duration)], { cwd: serverDir }, (error, stdout) =>
-            error ? reject(error) : resolve(JSON.parse(stdout)),
+          execFile(
+            process.execPath,
+            ["--import", "tsx", loadScript, base, s.id, inputsFile, String(share), String(duration)],
+            { cwd: serverDir },
+            (error, stdout) => (error ? reject(error) : resolve(JSON.parse(stdout))),
           );
         });
       }),
@@ -154,7 +178,9 @@ try {
 
   const ceiling = results[0]!.rps;
   console.log(`\nContent server, ${connections} connections from ${generators} load generators, ${duration} s per scenario:`);
-  console.log(`${"scenario".padEnd(34)}${"req/s".padStart(10)}${"p50 ms".padStart(9)}${"p99 ms".padStart(9)}${"ratio".padStart(8)}${"errors".padStart(8)}`);
+  console.log(
+    `${"scenario".padEnd(34)}${"req/s".padStart(10)}${"p50 ms".padStart(9)}${"p99 ms".padStart(9)}${"ratio".padStart(8)}${"errors".padStart(8)}`,
+  );
   for (const r of results) {
     console.log(
       `${r.name.padEnd(34)}${r.rps.toFixed(0).padStart(10)}${r.p50.toFixed(1).padStart(9)}${r.p99.toFixed(1).padStart(9)}${(r.rps / ceiling).toFixed(2).padStart(8)}${String(r.errors).padStart(8)}`,

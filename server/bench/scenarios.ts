@@ -47,7 +47,8 @@ export function scenarioPath(id: string, inputs: BenchInputs): () => string {
     case "author-pinyin":
       return () => `/poems/v5/data/getAuthList?name=${enc(pick(inputs.pinyinAuthors))}&page=1&pageSize=50`;
     case "authors":
-      return () => `/poems/v5/data/getAuthList?dynasty=${pick([1, 2, 4, 11, 13, 9, 10, 6])}&page=${1 + Math.floor(Math.random() * 5)}&pageSize=30`;
+      return () =>
+        `/poems/v5/data/getAuthList?dynasty=${pick([1, 2, 4, 11, 13, 9, 10, 6])}&page=${1 + Math.floor(Math.random() * 5)}&pageSize=30`;
     case "book":
       return () => `/poems/v5/book/content/${pick(inputs.chapterIds)}`;
     case "idiom":

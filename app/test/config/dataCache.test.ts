@@ -5,7 +5,21 @@ import { defaultKeyValueBackend, setKeyValueBackend, type KeyValueStore } from "
 import { sendJson, startTestServer, type TestServer } from "../support/testServer";
 import { mountRootNavigator } from "../support/overlayHarness";
 
-const ALL_KEYS = ["token", "user", "theme", "fontFamily", "fontSize", "accectYS", "advertising", "searchBook", "book12", "wenWu", "zisBs", "zisPy", "zisBh"];
+const ALL_KEYS = [
+  "token",
+  "user",
+  "theme",
+  "fontFamily",
+  "fontSize",
+  "accectYS",
+  "advertising",
+  "searchBook",
+  "book12",
+  "wenWu",
+  "zisBs",
+  "zisPy",
+  "zisBh",
+];
 
 afterEach(() => {
   setKeyValueBackend(defaultKeyValueBackend());
@@ -106,7 +120,16 @@ describe("DataCache.refreshUser", () => {
   });
 
   it("stores the record exactly as the server sent it", async () => {
-    const record = { id: 7, token: "t1", userName: "li@example.cn", nick: "太白", headIcon: "/uploads/a.png", signature: "", address: null, vip: { level: 2 } };
+    const record = {
+      id: 7,
+      token: "t1",
+      userName: "li@example.cn",
+      nick: "太白",
+      headIcon: "/uploads/a.png",
+      signature: "",
+      address: null,
+      vip: { level: 2 },
+    };
     await setUp((_req, res) => sendJson(res, 200, { code: 200, data: record }));
     await DataCache.setCache("token", "t1");
     await DataCache.refreshUser();

@@ -4,7 +4,7 @@ import { HtmlView, sanitizeHtml } from "../../src/platform/html";
 
 describe("sanitizeHtml", () => {
   it.each([
-    ["a script element", '<p>诗</p><script>alert(1)</script>', "<p>诗</p>"],
+    ["a script element", "<p>诗</p><script>alert(1)</script>", "<p>诗</p>"],
     ["an event handler", '<img src="https://img.example.cn/a.png" onerror="alert(1)">', '<img src="https://img.example.cn/a.png">'],
     ["a javascript link", '<a href="javascript:alert(1)">看</a>', "<a>看</a>"],
     ["a style element", "<style>body{background:url(https://x.example/t)}</style><b>粗</b>", "<b>粗</b>"],

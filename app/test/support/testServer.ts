@@ -21,7 +21,11 @@ export interface TestServer {
    * Answers one operation (its path exactly, or its path and an id) with a reply whose `data` the contract types,
    * so a canned reply cannot drift from what the server sends.
    */
-  answer<O extends Operation>(op: O, data: ReplyData<O> | ((req: RecordedRequest) => ReplyData<O>), envelope?: Partial<Envelope<unknown>>): void;
+  answer<O extends Operation>(
+    op: O,
+    data: ReplyData<O> | ((req: RecordedRequest) => ReplyData<O>),
+    envelope?: Partial<Envelope<unknown>>,
+  ): void;
   close(): Promise<void>;
 }
 

@@ -21,7 +21,8 @@ export interface Account {
 
 const PHONE_CN = /^1[3-9]\d{9}$/;
 // Deliberately plain: one "@", no spaces, a dotted domain; the mail server has the last word.
-const EMAIL = /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
+const EMAIL =
+  /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
 
 export function phoneAccount(phone: string, nation = "86"): Account | null {
   const number = phone.trim();

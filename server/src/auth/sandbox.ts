@@ -159,12 +159,16 @@ export async function sandboxPlugin(plain: FastifyInstance, options: SandboxOpti
       reply,
       200,
       "QQ 沙盒授权",
-      authorizeForm(`${qqMount}/oauth2.0/authorize`, {
-        client_id: clientId,
-        redirect_uri: q.redirect_uri ?? "",
-        state: q.state ?? "",
-        scope: q.scope ?? "",
-      }, "QQ"),
+      authorizeForm(
+        `${qqMount}/oauth2.0/authorize`,
+        {
+          client_id: clientId,
+          redirect_uri: q.redirect_uri ?? "",
+          state: q.state ?? "",
+          scope: q.scope ?? "",
+        },
+        "QQ",
+      ),
     );
   });
 
@@ -289,7 +293,8 @@ export async function sandboxPlugin(plain: FastifyInstance, options: SandboxOpti
   app.get(`${wxPrefix}/sns/userinfo`, withQuery, async (request, reply) => {
     const q: Params = request.query;
     const grant = q.access_token ? wechatTokens.get(q.access_token) : undefined;
-    if (!grant || grant.expiresAt <= Date.now()) return reply.send({ errcode: 40001, errmsg: "invalid credential, access_token is invalid or not latest" });
+    if (!grant || grant.expiresAt <= Date.now())
+      return reply.send({ errcode: 40001, errmsg: "invalid credential, access_token is invalid or not latest" });
     if (grant.openid !== q.openid) return reply.send({ errcode: 40003, errmsg: "invalid openid" });
     return reply.send({
       openid: grant.openid,
@@ -306,7 +311,10 @@ export async function sandboxPlugin(plain: FastifyInstance, options: SandboxOpti
   for (const prefix of [qqPrefix, wxPrefix]) {
     app.get(`${prefix}/avatar/:file`, { schema: { params: Type.Object({ file: Type.String() }) } }, async (request, reply) => {
       const { file } = request.params;
-      return reply.type("image/svg+xml").header("cache-control", "public, max-age=86400").send(avatarSvg(prefix + file));
+      return reply
+        .type("image/svg+xml")
+        .header("cache-control", "public, max-age=86400")
+        .send(avatarSvg(prefix + file));
     });
   }
 }

@@ -28,7 +28,8 @@ export async function importWithProgress(database: OpenDatabase, mode: ImportMod
         const label = `[${index + 1}/${steps}] ${step}`.padEnd(28);
         if (!tty) {
           const tenth = Math.floor((10 * done) / Math.max(1, total));
-          if (label !== current || tenth !== lastTenth) console.log(`${label} ${String(tenth * 10).padStart(3)}%  ${((Date.now() - started) / 1000).toFixed(0)} s`);
+          if (label !== current || tenth !== lastTenth)
+            console.log(`${label} ${String(tenth * 10).padStart(3)}%  ${((Date.now() - started) / 1000).toFixed(0)} s`);
           current = label;
           lastTenth = tenth;
           return;

@@ -45,7 +45,19 @@ export async function rememberReaderLinks(trx: Kysely<Database>): Promise<Reader
   const poems = await trx
     .selectFrom("user_collect as c")
     .leftJoin("poem as p", "p.id", "c.src_id")
-    .select(["c.id", "c.user_id", "c.type", "c.src_id", "c.name", "c.auth", "p.source", "p.original_name", "p.original_content", "p.name as pName", "p.auth_name"])
+    .select([
+      "c.id",
+      "c.user_id",
+      "c.type",
+      "c.src_id",
+      "c.name",
+      "c.auth",
+      "p.source",
+      "p.original_name",
+      "p.original_content",
+      "p.name as pName",
+      "p.auth_name",
+    ])
     .where("c.type", "=", COLLECT_POEM)
     .execute();
   const books = await trx
@@ -60,7 +72,10 @@ export async function rememberReaderLinks(trx: Kysely<Database>): Promise<Reader
       userId: r.user_id,
       type: r.type,
       srcId: r.src_id,
-      original: r.source !== null && r.original_name !== null && r.original_content !== null ? originalKey(r.source, r.original_name, r.original_content) : null,
+      original:
+        r.source !== null && r.original_name !== null && r.original_content !== null
+          ? originalKey(r.source, r.original_name, r.original_content)
+          : null,
       name: r.pName ?? r.name,
       auth: r.pName !== null ? (r.auth_name ?? "") : r.auth,
     })),

@@ -4,8 +4,4 @@ import { pinyinSearchStep } from "./pinyinSearch.js";
 import { referenceImportSteps } from "./reference/index.js";
 
 /** The import in order. Each step first deletes what it owns, so running the import twice gives the same content. */
-export const importSteps: ImportStep[] = [
-  ...libraryImportSteps,
-  pinyinSearchStep,
-  ...referenceImportSteps,
-];
+export const importSteps: ImportStep[] = [...libraryImportSteps, pinyinSearchStep, ...referenceImportSteps];

@@ -23,7 +23,10 @@ export function engineOf(db: QueryExecutorProvider): Engine {
 }
 
 /** Adds an auto-numbered integer primary key "id" on either engine. */
-export function withAutoId<T extends string, C extends string>(table: CreateTableBuilder<T, C>, engine: Engine): CreateTableBuilder<T, C | "id"> {
+export function withAutoId<T extends string, C extends string>(
+  table: CreateTableBuilder<T, C>,
+  engine: Engine,
+): CreateTableBuilder<T, C | "id"> {
   return engine === "postgres"
     ? table.addColumn("id", "serial", (c) => c.primaryKey())
     : table.addColumn("id", "integer", (c) => c.primaryKey().autoIncrement());
@@ -60,6 +63,9 @@ export async function insertMany<DB, T extends object>(db: Kysely<DB>, table: st
   if (writer) return writer.insert(dynamicView(db), table, Object.keys(rows[0]!), rows);
   const size = batchSize(engineOf(db), Object.keys(rows[0]!).length);
   for (let i = 0; i < rows.length; i += size) {
-    await dynamicView(db).insertInto(table).values(rows.slice(i, i + size)).execute();
+    await dynamicView(db)
+      .insertInto(table)
+      .values(rows.slice(i, i + size))
+      .execute();
   }
 }

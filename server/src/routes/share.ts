@@ -7,7 +7,16 @@ import { escapeHtml } from "../text/html.js";
 import { registerShareType, shareLoader, type SharedText } from "./shareTypes.js";
 
 const DYNASTY_NAMES: Record<number, string> = {
-  1: "先秦", 2: "两汉", 4: "魏晋南北", 11: "隋唐五代", 13: "两宋", 9: "元朝", 10: "明朝", 6: "清朝", 12: "近代", 14: "未定",
+  1: "先秦",
+  2: "两汉",
+  4: "魏晋南北",
+  11: "隋唐五代",
+  13: "两宋",
+  9: "元朝",
+  10: "明朝",
+  6: "清朝",
+  12: "近代",
+  14: "未定",
 };
 
 async function libraryPoem(app: FastifyInstance, id: number): Promise<SharedText | null> {
@@ -56,28 +65,29 @@ const FORWARD_HASH = `sha256-${createHash("sha256").update(FORWARD).digest("base
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get("/", async (_request, reply) => {
-    const { html, csp } = page("Versilo", `<h1>Versilo</h1><p id="msg">正在打开分享的内容…</p><footer><a href="/">打开 Versilo</a></footer>`, FORWARD_HASH, FORWARD);
+    const { html, csp } = page(
+      "Versilo",
+      `<h1>Versilo</h1><p id="msg">正在打开分享的内容…</p><footer><a href="/">打开 Versilo</a></footer>`,
+      FORWARD_HASH,
+      FORWARD,
+    );
     return reply.header("content-security-policy", csp).type("text/html; charset=utf-8").send(html);
   });
 
-  app.get(
-    "/share",
-    { schema: { querystring: shareQuery } },
-    async (request, reply) => {
-      const { type, id } = request.query;
-      const loader = shareLoader(type);
-      const shared = loader ? await loader(app, id, request) : null;
-      const { html, csp } = shared
-        ? renderShared(shared)
-        : page("Versilo", `<h1>Versilo</h1><p>分享的内容不存在或已删除。</p><footer><a href="/">打开 Versilo</a></footer>`);
-      return reply
-        .status(shared ? 200 : 404)
-        .header("content-security-policy", csp)
-        .header("x-content-type-options", "nosniff")
-        .type("text/html; charset=utf-8")
-        .send(html);
-    },
-  );
+  app.get("/share", { schema: { querystring: shareQuery } }, async (request, reply) => {
+    const { type, id } = request.query;
+    const loader = shareLoader(type);
+    const shared = loader ? await loader(app, id, request) : null;
+    const { html, csp } = shared
+      ? renderShared(shared)
+      : page("Versilo", `<h1>Versilo</h1><p>分享的内容不存在或已删除。</p><footer><a href="/">打开 Versilo</a></footer>`);
+    return reply
+      .status(shared ? 200 : 404)
+      .header("content-security-policy", csp)
+      .header("x-content-type-options", "nosniff")
+      .type("text/html; charset=utf-8")
+      .send(html);
+  });
 };
 
 export default routes;

@@ -33,12 +33,14 @@ export function explanationsOf(ch: string): Record<string, string> {
 
 /** An explanation as one line: numbering and the data's stray markers removed. */
 export function cleanExplanation(text: string): string {
-  return text
-    .replace(/\r?\n\s*/g, " ")
-    .replace(/(^|\s)\d+\.\s*/g, "$1")
-    // The data lost "。后" before its "later used as" clauses, leaving a ◇ ("◇以", "◇来", "◇因").
-    .replace(/◇/g, "。后")
-    .replace(/﹐/g, "，")
-    .replace(/\s+/g, " ")
-    .trim();
+  return (
+    text
+      .replace(/\r?\n\s*/g, " ")
+      .replace(/(^|\s)\d+\.\s*/g, "$1")
+      // The data lost "。后" before its "later used as" clauses, leaving a ◇ ("◇以", "◇来", "◇因").
+      .replace(/◇/g, "。后")
+      .replace(/﹐/g, "，")
+      .replace(/\s+/g, " ")
+      .trim()
+  );
 }

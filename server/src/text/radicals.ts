@@ -25,16 +25,36 @@ export interface Radical {
   strokes: number;
 }
 
-export const kangxiRadicals: Radical[] = KANGXI_BY_STROKES.flatMap(([strokes, forms]) => Array.from(forms).map((form) => ({ form, strokes }))).map(
-  (r, i) => ({ number: i + 1, ...r }),
-);
+export const kangxiRadicals: Radical[] = KANGXI_BY_STROKES.flatMap(([strokes, forms]) =>
+  Array.from(forms).map((form) => ({ form, strokes })),
+).map((r, i) => ({ number: i + 1, ...r }));
 
 /** Simplified forms of radicals, as Unihan marks them with an apostrophe ("149'"), with their stroke counts. */
 const SIMPLIFIED_FORMS: Record<number, [string, number]> = {
-  120: ["纟", 3], 147: ["见", 4], 149: ["讠", 2], 154: ["贝", 4], 159: ["车", 4], 167: ["钅", 5], 168: ["长", 4],
-  169: ["门", 3], 178: ["韦", 4], 181: ["页", 6], 182: ["风", 4], 183: ["飞", 3], 184: ["饣", 3], 187: ["马", 3],
-  195: ["鱼", 8], 196: ["鸟", 5], 197: ["卤", 7], 199: ["麦", 7], 201: ["黄", 11], 205: ["黾", 8], 210: ["齐", 6],
-  211: ["齿", 8], 212: ["龙", 5], 213: ["龟", 7],
+  120: ["纟", 3],
+  147: ["见", 4],
+  149: ["讠", 2],
+  154: ["贝", 4],
+  159: ["车", 4],
+  167: ["钅", 5],
+  168: ["长", 4],
+  169: ["门", 3],
+  178: ["韦", 4],
+  181: ["页", 6],
+  182: ["风", 4],
+  183: ["飞", 3],
+  184: ["饣", 3],
+  187: ["马", 3],
+  195: ["鱼", 8],
+  196: ["鸟", 5],
+  197: ["卤", 7],
+  199: ["麦", 7],
+  201: ["黄", 11],
+  205: ["黾", 8],
+  210: ["齐", 6],
+  211: ["齿", 8],
+  212: ["龙", 5],
+  213: ["龟", 7],
 };
 
 export interface RadicalStroke {

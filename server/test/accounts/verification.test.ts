@@ -18,8 +18,14 @@ const profile = { ret: 0, nickname: "王维", figureurl_qq_2: "https://q.example
 describe("QQ verification", () => {
   it("accepts a token of our app for the claimed openid, in JSON or in QQ's JSONP wrapping", async () => {
     for (const me of [{ client_id: "101", openid: "OPEN" }, 'callback( {"client_id":"101","openid":"OPEN"} );']) {
-      const result = await verifyQq(qq, provider({ "/oauth2.0/me": me, "/user/get_user_info": profile }), { accessToken: "t", openid: "OPEN" });
-      expect(result).toEqual({ ok: true, profile: { provider: "qq", openid: "OPEN", nickname: "王维", headIcon: "https://q.example/a.png", address: "山西祁县" } });
+      const result = await verifyQq(qq, provider({ "/oauth2.0/me": me, "/user/get_user_info": profile }), {
+        accessToken: "t",
+        openid: "OPEN",
+      });
+      expect(result).toEqual({
+        ok: true,
+        profile: { provider: "qq", openid: "OPEN", nickname: "王维", headIcon: "https://q.example/a.png", address: "山西祁县" },
+      });
     }
   });
 
@@ -49,7 +55,12 @@ describe("WeChat verification", () => {
     const result = await verifyWechat(wechat, get, "CODE");
     expect(result).toMatchObject({ ok: true, profile: { provider: "wechat", openid: "oOPEN", nickname: "白居易", address: "陕西渭南" } });
     const exchange = new URL(seen[0]!);
-    expect(Object.fromEntries(exchange.searchParams)).toEqual({ appid: "wx1", secret: wechat.appSecret, code: "CODE", grant_type: "authorization_code" });
+    expect(Object.fromEntries(exchange.searchParams)).toEqual({
+      appid: "wx1",
+      secret: wechat.appSecret,
+      code: "CODE",
+      grant_type: "authorization_code",
+    });
   });
 
   it.each([

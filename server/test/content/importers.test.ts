@@ -11,7 +11,10 @@ describe("text helpers", () => {
     ["床前明月光，疑是地上霜。举头望明月，低头思故乡。", "五言绝句"],
     ["朝辞白帝彩云间，千里江陵一日还。两岸猿声啼不住，轻舟已过万重山。", "七言绝句"],
     ["国破山河在，城春草木深。感时花溅泪，恨别鸟惊心。烽火连三月，家书抵万金。白头搔更短，浑欲不胜簪。", "五言律诗"],
-    ["昔人已乘黄鹤去，此地空余黄鹤楼。黄鹤一去不复返，白云千载空悠悠。晴川历历汉阳树，芳草萋萋鹦鹉洲。日暮乡关何处是？烟波江上使人愁。", "七言律诗"],
+    [
+      "昔人已乘黄鹤去，此地空余黄鹤楼。黄鹤一去不复返，白云千载空悠悠。晴川历历汉阳树，芳草萋萋鹦鹉洲。日暮乡关何处是？烟波江上使人愁。",
+      "七言律诗",
+    ],
     ["千山鸟飞绝，万径人踪灭。", "五言古诗"],
     ["山中相送罢，日暮掩柴扉。春草明年绿，王孙归不归？(明年 一作：年年)", "五言绝句"],
     ["关关雎鸠，在河之洲。窈窕淑女，君子好逑。", "四言诗"],
@@ -26,16 +29,31 @@ describe("text helpers", () => {
   });
 
   it.each([
-    ["loan characters, two in one bracket", "金樽清酒斗十千，玉盘珍羞直万钱。(羞 通：馐；直 通 值)停杯投箸不能食，", "金樽清酒斗十千，玉盘珍羞直万钱。停杯投箸不能食，", ["羞：通“馐”。", "直：通“值”。"]],
+    [
+      "loan characters, two in one bracket",
+      "金樽清酒斗十千，玉盘珍羞直万钱。(羞 通：馐；直 通 值)停杯投箸不能食，",
+      "金樽清酒斗十千，玉盘珍羞直万钱。停杯投箸不能食，",
+      ["羞：通“馐”。", "直：通“值”。"],
+    ],
     ["a variant at the end", "春草明年绿，王孙归不归？(明年 一作：年年)", "春草明年绿，王孙归不归？", ["明年：一作“年年”。"]],
-    ["two variants the corpus ran together", "环佩空归夜月魂。(夜月 一作：月夜 环 一作：环)千载琵琶作胡语，", "环佩空归夜月魂。千载琵琶作胡语，", ["夜月：一作“月夜”。", "环：一作“环”。"]],
+    [
+      "two variants the corpus ran together",
+      "环佩空归夜月魂。(夜月 一作：月夜 环 一作：环)千载琵琶作胡语，",
+      "环佩空归夜月魂。千载琵琶作胡语，",
+      ["夜月：一作“月夜”。", "环：一作“环”。"],
+    ],
     ["a quoted variant in full-width brackets", "虽狎金墉上，独（一作「犹」）畏虎贲弓。", "虽狎金墉上，独畏虎贲弓。", ["一作「犹」"]],
     ["a doubted character", "声喧高叠（疑）外，曲韵楚琴中。", "声喧高叠外，曲韵楚琴中。", ["疑"]],
     ["a gap, keeping the line's mark", "闺树红滋变，庭芜白（下缺）。", "闺树红滋变，庭芜白。", ["下缺"]],
     ["a source between two marks", "抚己滥齐竽。（同前）。", "抚己滥齐竽。", ["同前"]],
     ["another edition's reading", "万里（京本作「军」）行。", "万里行。", ["京本作「军」"]],
     ["a source and an editor's remark", "恨渠深。（见《中朝故事》）（铎案：当为酒）", "恨渠深。", ["见《中朝故事》", "铎案：当为酒"]],
-    ["sung refrains, which are verse", "菡萏香莲十顷陂（举棹），小姑贪戏采莲迟（年少）。", "菡萏香莲十顷陂（举棹），小姑贪戏采莲迟（年少）。", []],
+    [
+      "sung refrains, which are verse",
+      "菡萏香莲十顷陂（举棹），小姑贪戏采莲迟（年少）。",
+      "菡萏香莲十顷陂（举棹），小姑贪戏采莲迟（年少）。",
+      [],
+    ],
     ["stage directions of a play", "（正旦唱）我这里施罢礼。（见灯蛾科，云）", "（正旦唱）我这里施罢礼。（见灯蛾科，云）", []],
     ["the poets of a linked verse", "常愿山水游，灵奇赏皆遍。（贾弇）", "常愿山水游，灵奇赏皆遍。（贾弇）", []],
     ["a corrected character, which needs its place", "白骨生台（苔）有岁年。", "白骨生台（苔）有岁年。", []],
@@ -50,7 +68,10 @@ describe("text helpers", () => {
     const lines = ["关城树色催寒近，御苑砧声向晚多。(", "色 一作：曙)", "莫见长安行乐处"];
     // The original column keeps joining as it always has.
     expect(joinLines(lines)).toBe("关城树色催寒近，御苑砧声向晚多。(。色 一作：曙)莫见长安行乐处。");
-    expect(verseAndNotes(joinLines(lines, " "))).toEqual({ verse: "关城树色催寒近，御苑砧声向晚多。莫见长安行乐处。", notes: ["色：一作“曙”。"] });
+    expect(verseAndNotes(joinLines(lines, " "))).toEqual({
+      verse: "关城树色催寒近，御苑砧声向晚多。莫见长安行乐处。",
+      notes: ["色：一作“曙”。"],
+    });
   });
 
   it.each([
@@ -85,7 +106,12 @@ describe("the sample import", () => {
   });
 
   it("stores Tang poems in simplified characters and keeps the original text", async () => {
-    const poem = await db().selectFrom("poem").selectAll().where("source", "=", "全唐诗").where("original_content", "like", "%壯皇居%").executeTakeFirstOrThrow();
+    const poem = await db()
+      .selectFrom("poem")
+      .selectAll()
+      .where("source", "=", "全唐诗")
+      .where("original_content", "like", "%壯皇居%")
+      .executeTakeFirstOrThrow();
     expect(poem.content).toContain("函谷壮皇居");
     expect(poem.original_content).toContain("函谷壯皇居");
     expect(poem.auth_name).toBe("太宗皇帝");
@@ -115,10 +141,31 @@ describe("the sample import", () => {
 
   it("imports again to the same content", async () => {
     const snapshot = async () => ({
-      poems: toInt((await db().selectFrom("poem").select((eb) => eb.fn.countAll().as("n")).executeTakeFirst())?.n),
-      terms: toInt((await db().selectFrom("poem_term").select((eb) => eb.fn.countAll().as("n")).executeTakeFirst())?.n),
+      poems: toInt(
+        (
+          await db()
+            .selectFrom("poem")
+            .select((eb) => eb.fn.countAll().as("n"))
+            .executeTakeFirst()
+        )?.n,
+      ),
+      terms: toInt(
+        (
+          await db()
+            .selectFrom("poem_term")
+            .select((eb) => eb.fn.countAll().as("n"))
+            .executeTakeFirst()
+        )?.n,
+      ),
       first: await db().selectFrom("poem").select(["id", "name", "auth_name"]).orderBy("id").limit(5).execute(),
-      chapters: toInt((await db().selectFrom("chapter_poem").select((eb) => eb.fn.countAll().as("n")).executeTakeFirst())?.n),
+      chapters: toInt(
+        (
+          await db()
+            .selectFrom("chapter_poem")
+            .select((eb) => eb.fn.countAll().as("n"))
+            .executeTakeFirst()
+        )?.n,
+      ),
       books: await db().selectFrom("book").select(["id", "name"]).orderBy("id").execute(),
     });
     const before = await snapshot();
@@ -127,7 +174,15 @@ describe("the sample import", () => {
   });
 
   it("leaves the previous content when an import is interrupted", async () => {
-    const count = async () => toInt((await db().selectFrom("poem").select((eb) => eb.fn.countAll().as("n")).executeTakeFirst())?.n);
+    const count = async () =>
+      toInt(
+        (
+          await db()
+            .selectFrom("poem")
+            .select((eb) => eb.fn.countAll().as("n"))
+            .executeTakeFirst()
+        )?.n,
+      );
     const before = await count();
     const interrupted = runImport(server.database, {
       mode: "sample",

@@ -69,18 +69,16 @@ describe("the same constraints on either engine", () => {
     {
       what: "a second user with a taken sign-in key",
       write: () =>
-        db
-          .insertInto("app_user")
-          .values({
-            login_key: "phone:dup",
-            user_name: "",
-            nick: "",
-            head_icon: "",
-            signature: "",
-            address: "",
-            created_at: NOW,
-            updated_at: NOW,
-          }),
+        db.insertInto("app_user").values({
+          login_key: "phone:dup",
+          user_name: "",
+          nick: "",
+          head_icon: "",
+          signature: "",
+          address: "",
+          created_at: NOW,
+          updated_at: NOW,
+        }),
       before: () =>
         db
           .insertInto("app_user")

@@ -31,7 +31,12 @@ describe("poem detail bytes", () => {
 
   it("are built from the columns when a database holds no stored records, byte for byte as before", async () => {
     const db = server.database.db;
-    const poem = await db.selectFrom("poem").select(["id", "auth_id", "detail"]).where("remarks", "is not", null).orderBy("id").executeTakeFirstOrThrow();
+    const poem = await db
+      .selectFrom("poem")
+      .select(["id", "auth_id", "detail"])
+      .where("remarks", "is not", null)
+      .orderBy("id")
+      .executeTakeFirstOrThrow();
     const author = await db.selectFrom("author").select(["id", "record"]).where("id", "=", poem.auth_id!).executeTakeFirstOrThrow();
     const before = await body(poem.id);
     try {

@@ -22,7 +22,14 @@ describe("DATABASE_URL", () => {
 describe("settings", () => {
   it("has a working default for every setting", () => {
     const config = loadConfig({});
-    expect(config).toMatchObject({ port: 8080, host: "127.0.0.1", databaseUrl: "data/versilo.db", seed: "full", publicUrl: null, datasetsDir: null });
+    expect(config).toMatchObject({
+      port: 8080,
+      host: "127.0.0.1",
+      databaseUrl: "data/versilo.db",
+      seed: "full",
+      publicUrl: null,
+      datasetsDir: null,
+    });
     expect(config.storageDir).toBe(path.join(rootDir, "server/content/storage"));
   });
 

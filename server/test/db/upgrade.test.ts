@@ -65,51 +65,120 @@ async function firstReleaseDatabase(): Promise<{ url: string; drop(): Promise<vo
 async function fillFirstRelease(db: Kysely<Database>, sample: OpenDatabase): Promise<SamplePoem[]> {
   const picked = await sample.db
     .selectFrom("poem")
-    .select(["id", "name", "dynasty", "auth_id", "auth_name", "form", "hits", "source", "content", "remarks", "original_name", "original_content"])
+    .select([
+      "id",
+      "name",
+      "dynasty",
+      "auth_id",
+      "auth_name",
+      "form",
+      "hits",
+      "source",
+      "content",
+      "remarks",
+      "original_name",
+      "original_content",
+    ])
     .where("id", "in", [1, 2, 3, 4])
     .orderBy("id")
     .execute();
   const authors = await sample.db
     .selectFrom("author")
     .select(["id", "name", "dynasty", "head", "description", "poemnum"])
-    .where("id", "in", picked.map((p) => p.auth_id!))
+    .where(
+      "id",
+      "in",
+      picked.map((p) => p.auth_id!),
+    )
     .execute();
-  const book = await sample.db.selectFrom("book").select(["name", "auth", "description", "category", "sub_category"]).orderBy("id").executeTakeFirstOrThrow();
+  const book = await sample.db
+    .selectFrom("book")
+    .select(["name", "auth", "description", "category", "sub_category"])
+    .orderBy("id")
+    .executeTakeFirstOrThrow();
 
-  await db.insertInto("author").values(authors.map((a) => ({ ...a, id: a.id + 500 }))).execute();
+  await db
+    .insertInto("author")
+    .values(authors.map((a) => ({ ...a, id: a.id + 500 })))
+    .execute();
   const old = picked.map((p, i) => ({ ...p, id: OLD_POEM_BASE + i + 1, auth_id: p.auth_id! + 500 }));
   // The fourth poem's text came out otherwise then: it is found again by its title and author.
   old[3] = { ...old[3]!, original_content: `${old[3]!.original_content}（旧版）` };
-  const lost = { ...old[0]!, id: OLD_POEM_BASE + 99, name: "失传之诗", auth_name: "无名", original_name: "失传之诗", content: "此诗已佚。", original_content: "此诗已佚。" };
+  const lost = {
+    ...old[0]!,
+    id: OLD_POEM_BASE + 99,
+    name: "失传之诗",
+    auth_name: "无名",
+    original_name: "失传之诗",
+    content: "此诗已佚。",
+    original_content: "此诗已佚。",
+  };
   // The old importer held the first poem twice: both entries of one reader become one.
   const twin = { ...old[0]!, id: OLD_POEM_BASE + 50 };
-  await db.insertInto("poem").values([...old, lost, twin]).execute();
-  await db.insertInto("book").values({ id: OLD_BOOK_ID, sort: 1, ...book }).execute();
-  await db.insertInto("app_meta").values([
-    { key: "content_mode", value: "sample" },
-    { key: "imported_at", value: "2026-12-19T18:50:00.000Z" },
-  ]).execute();
+  await db
+    .insertInto("poem")
+    .values([...old, lost, twin])
+    .execute();
+  await db
+    .insertInto("book")
+    .values({ id: OLD_BOOK_ID, sort: 1, ...book })
+    .execute();
+  await db
+    .insertInto("app_meta")
+    .values([
+      { key: "content_mode", value: "sample" },
+      { key: "imported_at", value: "2026-12-19T18:50:00.000Z" },
+    ])
+    .execute();
 
   const user = (key: string, nick: string) => ({
-    login_key: key, user_name: key, nick, head_icon: "/storage/avatar/default.png", signature: "", address: "", created_at: NOW, updated_at: NOW,
+    login_key: key,
+    user_name: key,
+    nick,
+    head_icon: "/storage/avatar/default.png",
+    signature: "",
+    address: "",
+    created_at: NOW,
+    updated_at: NOW,
   });
-  const addUser = async (u: ReturnType<typeof user>) => (await db.insertInto("app_user").values(u).returning("id").executeTakeFirstOrThrow()).id as number;
+  const addUser = async (u: ReturnType<typeof user>) =>
+    (await db.insertInto("app_user").values(u).returning("id").executeTakeFirstOrThrow()).id as number;
   const a = await addUser(user("phone:+8613800000001", "读者甲"));
   const b = await addUser(user("mail:b@example.com", "读者乙"));
-  await db.insertInto("auth_token").values([
-    { token_hash: hashToken(TOKEN_A), user_id: a, created_at: NOW, expires_at: "2099-01-01T00:00:00.000Z" },
-    { token_hash: hashToken(TOKEN_B), user_id: b, created_at: NOW, expires_at: "2099-01-01T00:00:00.000Z" },
-  ]).execute();
+  await db
+    .insertInto("auth_token")
+    .values([
+      { token_hash: hashToken(TOKEN_A), user_id: a, created_at: NOW, expires_at: "2099-01-01T00:00:00.000Z" },
+      { token_hash: hashToken(TOKEN_B), user_id: b, created_at: NOW, expires_at: "2099-01-01T00:00:00.000Z" },
+    ])
+    .execute();
   const collect = (userId: number, type: number, p: { id: number; name: string; auth_name?: string; auth?: string | null }) => ({
-    user_id: userId, type, src_id: p.id, name: p.name, auth: p.auth_name ?? p.auth ?? "", created_at: NOW,
+    user_id: userId,
+    type,
+    src_id: p.id,
+    name: p.name,
+    auth: p.auth_name ?? p.auth ?? "",
+    created_at: NOW,
   });
   for (const row of [
-    collect(a, 0, old[0]!), collect(a, 0, old[1]!), collect(a, 0, old[3]!), collect(a, 0, lost), collect(a, 0, twin),
-    collect(a, 1, { id: OLD_BOOK_ID, ...book }), collect(b, 0, old[2]!), collect(b, 0, old[0]!),
+    collect(a, 0, old[0]!),
+    collect(a, 0, old[1]!),
+    collect(a, 0, old[3]!),
+    collect(a, 0, lost),
+    collect(a, 0, twin),
+    collect(a, 1, { id: OLD_BOOK_ID, ...book }),
+    collect(b, 0, old[2]!),
+    collect(b, 0, old[0]!),
   ]) {
     await db.insertInto("user_collect").values(row).execute();
   }
-  const poemId = (await db.insertInto("user_poem").values({ user_id: a, name: "春日", content: "春风又绿江南岸。", auth: "读者甲", status: 0, created_at: NOW }).returning("id").executeTakeFirstOrThrow()).id as number;
+  const poemId = (
+    await db
+      .insertInto("user_poem")
+      .values({ user_id: a, name: "春日", content: "春风又绿江南岸。", auth: "读者甲", status: 0, created_at: NOW })
+      .returning("id")
+      .executeTakeFirstOrThrow()
+  ).id as number;
   await db.insertInto("poem_comment").values({ poem_id: poemId, parent_id: 0, user_id: b, content: "好诗", created_at: NOW }).execute();
   await db.insertInto("feedback").values({ user_id: a, content: "字体再大些", version: "5.4.2", type: 0, created_at: NOW }).execute();
   return picked;
@@ -134,7 +203,11 @@ describe("a database made by the first release", () => {
     const sample = await openDatabase(inject("sampleDatabase"));
     try {
       const schema = isPostgresUrl(first.url) ? "first_release" : undefined;
-      const migrator = new Migrator({ db: old.db, provider: { getMigrations: async () => firstReleaseMigrations }, migrationTableSchema: schema });
+      const migrator = new Migrator({
+        db: old.db,
+        provider: { getMigrations: async () => firstReleaseMigrations },
+        migrationTableSchema: schema,
+      });
       const { error } = await migrator.migrateToLatest();
       if (error) throw error;
       picked = await fillFirstRelease(old.db, sample);
@@ -159,8 +232,15 @@ describe("a database made by the first release", () => {
 
   it("is imported again in its own mode and stamped with this importer's version", async () => {
     expect(started).toBe("reimported");
-    const meta = await database.db.selectFrom("app_meta").select(["key", "value"]).where("key", "in", ["content_mode", "content_version"]).execute();
-    expect(Object.fromEntries(meta.map((m) => [m.key, m.value]))).toEqual({ content_mode: "sample", content_version: String(CONTENT_VERSION) });
+    const meta = await database.db
+      .selectFrom("app_meta")
+      .select(["key", "value"])
+      .where("key", "in", ["content_mode", "content_version"])
+      .execute();
+    expect(Object.fromEntries(meta.map((m) => [m.key, m.value]))).toEqual({
+      content_mode: "sample",
+      content_version: String(CONTENT_VERSION),
+    });
     const columns = await database.db.selectFrom("poem").select(["detail"]).where("id", "=", picked[0]!.id).executeTakeFirstOrThrow();
     expect(columns.detail).not.toBeNull();
   });

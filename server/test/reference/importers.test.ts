@@ -12,7 +12,25 @@ describe("surnames of 百家姓", () => {
   it("reads single and compound surnames in order, simplified (於 stays apart from 于), without the closing words", () => {
     const names = surnamesOf(lines).map((s) => `${s.order}${s.name}`);
     expect(names).toEqual([
-      "1赵", "2钱", "3孙", "4李", "5周", "6吴", "7郑", "8王", "9万俟", "10司马", "11上官", "12欧阳", "13於", "14时", "15于", "16傅", "17第五", "18言", "19福",
+      "1赵",
+      "2钱",
+      "3孙",
+      "4李",
+      "5周",
+      "6吴",
+      "7郑",
+      "8王",
+      "9万俟",
+      "10司马",
+      "11上官",
+      "12欧阳",
+      "13於",
+      "14时",
+      "15于",
+      "16傅",
+      "17第五",
+      "18言",
+      "19福",
     ]);
   });
 
@@ -95,10 +113,22 @@ describe("idiom explanations", () => {
       避: { 避难趋易: "1.见“避难就易”。", 避难就易: "1.避开困难的而拣容易的做。语出《某书．某篇》。亦作“避难趋易”。" },
     };
     const [pointer, usual] = buildIdioms(
-      { idioms: ["避难趋易", "避难就易"], explanations: (ch) => explanations[ch] ?? {}, english: new Map([["避难就易", "to avoid difficulty"]]), stories: new Map() },
+      {
+        idioms: ["避难趋易", "避难就易"],
+        explanations: (ch) => explanations[ch] ?? {},
+        english: new Map([["避难就易", "to avoid difficulty"]]),
+        stories: new Map(),
+      },
       null,
     );
-    expect(pointer).toMatchObject({ cheng: "避难趋易", synonym: "避难就易", source: "语出《某书·某篇》", english: null, antonymy: null, emotional: null });
+    expect(pointer).toMatchObject({
+      cheng: "避难趋易",
+      synonym: "避难就易",
+      source: "语出《某书·某篇》",
+      english: null,
+      antonymy: null,
+      emotional: null,
+    });
     expect(pointer!.meaning).toMatch(/^同“避难就易”。避开困难的而拣容易的做/);
     expect(usual).toMatchObject({ synonym: "避难趋易", english: "to avoid difficulty" });
   });
@@ -149,23 +179,34 @@ describe("歇后语 themes", () => {
 describe("content files", () => {
   const museum = { code: "m1", name: "某博物馆" };
   const relic = { name: "某鼎", category: "青铜器", museum: "m1", dynasty: 1 };
-  const relics = (entry: Record<string, unknown>) => ({ categories: [{ name: "青铜器", picture: "a.svg" }], museums: [museum], relics: [relic, entry] });
+  const relics = (entry: Record<string, unknown>) => ({
+    categories: [{ name: "青铜器", picture: "a.svg" }],
+    museums: [museum],
+    relics: [relic, entry],
+  });
 
   it.each([
-    [{ ...relic, museum: "nowhere" }, "entry 2 has no valid \"museum"],
-    [{ ...relic, dynasty: 3 }, "entry 2 has no valid \"dynasty"],
-    [{ ...relic, category: "瓷" }, "entry 2 has no valid \"category"],
-    [{ ...relic, name: " " }, "entry 2 has no valid \"name\""],
+    [{ ...relic, museum: "nowhere" }, 'entry 2 has no valid "museum'],
+    [{ ...relic, dynasty: 3 }, 'entry 2 has no valid "dynasty'],
+    [{ ...relic, category: "瓷" }, 'entry 2 has no valid "category'],
+    [{ ...relic, name: " " }, 'entry 2 has no valid "name"'],
   ])("stop the import at a relic that breaks the format, naming the entry and field", (entry, message) => {
     expect(() => readRelics(relics(entry))).toThrow(message);
   });
 
   it("reads a well-formed relic and leaves out what it lacks", () => {
-    expect(readRelics(relics({ ...relic, name: "某尊", info1: "商代" })).relics[1]).toMatchObject({ name: "某尊", info1: "商代", info2: null });
+    expect(readRelics(relics({ ...relic, name: "某尊", info1: "商代" })).relics[1]).toMatchObject({
+      name: "某尊",
+      info1: "商代",
+      info2: null,
+    });
   });
 
   it("needs an answer for every riddle", () => {
-    const riddles = [{ type: "字谜", content: "两个月", answer: "朋" }, { type: "字谜", content: "十五天" }];
+    const riddles = [
+      { type: "字谜", content: "两个月", answer: "朋" },
+      { type: "字谜", content: "十五天" },
+    ];
     expect(() => readSayings("riddles.json", true, riddles)).toThrow('riddles.json: entry 2 has no valid "answer"');
   });
 

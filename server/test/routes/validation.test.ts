@@ -56,9 +56,19 @@ describe("input validation", () => {
   });
 
   it("refuses a malformed JSON body with 400 and accepts an empty one", async () => {
-    const bad = await server.app.inject({ method: "POST", url: "/poems/v5/app/initApp", headers: { "content-type": "application/json" }, payload: "{oops" });
+    const bad = await server.app.inject({
+      method: "POST",
+      url: "/poems/v5/app/initApp",
+      headers: { "content-type": "application/json" },
+      payload: "{oops",
+    });
     expect(bad.statusCode).toBe(400);
-    const empty = await server.app.inject({ method: "POST", url: "/poems/v5/app/initApp", headers: { "content-type": "application/json" }, payload: "" });
+    const empty = await server.app.inject({
+      method: "POST",
+      url: "/poems/v5/app/initApp",
+      headers: { "content-type": "application/json" },
+      payload: "",
+    });
     expect(empty.statusCode).toBe(200);
   });
 

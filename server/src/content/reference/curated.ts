@@ -52,7 +52,11 @@ export interface TitledEntry {
 
 /** couplets.json and stories.json: [{type, title, content}]. */
 export function readTitled(file: string): TitledEntry[] {
-  return entries(file, read(file)).map((e, i) => ({ type: text(file, i, e, "type"), title: text(file, i, e, "title"), content: text(file, i, e, "content") }));
+  return entries(file, read(file)).map((e, i) => ({
+    type: text(file, i, e, "type"),
+    title: text(file, i, e, "title"),
+    content: text(file, i, e, "content"),
+  }));
 }
 
 export interface ProsodyArticle {
@@ -65,7 +69,9 @@ export function readProsody(): ProsodyArticle[] {
   const file = "prosody.json";
   return entries(file, read(file)).map((e, i) => {
     const sections = entries(file, e.sections).map((s, j) => {
-      const paragraphs = Array.isArray(s.paragraphs) ? s.paragraphs.filter((p): p is string => typeof p === "string" && p.trim() !== "") : [];
+      const paragraphs = Array.isArray(s.paragraphs)
+        ? s.paragraphs.filter((p): p is string => typeof p === "string" && p.trim() !== "")
+        : [];
       if (paragraphs.length === 0) fail(file, i, `sections[${j}].paragraphs`);
       return { heading: text(file, i, s, "heading"), paragraphs };
     });
@@ -101,7 +107,10 @@ export const DYNASTY_CODES = new Set([1, 2, 4, 11, 13, 9, 10, 6, 12, 14]);
 export function readRelics(raw: unknown = read("relics.json")): RelicFile {
   const file = "relics.json";
   const data = raw as Record<string, unknown>;
-  const categories = entries(file, data.categories).map((e, i) => ({ name: text(file, i, e, "name"), picture: text(file, i, e, "picture") }));
+  const categories = entries(file, data.categories).map((e, i) => ({
+    name: text(file, i, e, "name"),
+    picture: text(file, i, e, "picture"),
+  }));
   const museums = entries(file, data.museums).map((e, i) => ({ code: text(file, i, e, "code"), name: text(file, i, e, "name") }));
   const relics = entries(file, data.relics).map((e, i) => {
     const category = text(file, i, e, "category");

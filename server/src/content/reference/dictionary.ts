@@ -67,7 +67,8 @@ export function buildDictionary(sources: DictionarySources, limit: number | null
     candidates.push({ row, readings, frequency: frequencyOf(row), common: sources.strokes.has(row.character) });
   }
   candidates.sort(
-    (a, b) => b.frequency - a.frequency || Number(b.common) - Number(a.common) || a.row.character.codePointAt(0)! - b.row.character.codePointAt(0)!,
+    (a, b) =>
+      b.frequency - a.frequency || Number(b.common) - Number(a.common) || a.row.character.codePointAt(0)! - b.row.character.codePointAt(0)!,
   );
   const chosen = limit === null ? candidates : candidates.filter((c, i) => i < limit || also.has(c.row.character));
   const rows: ZiRow[] = [];

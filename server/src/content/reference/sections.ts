@@ -13,12 +13,20 @@ export const REFERENCE_ITEM_CODES = ["wwlb", "bwg", "zgsf", "jqpj", "zsbq"];
 
 async function importCouplets(trx: Kysely<Database>): Promise<void> {
   await trx.deleteFrom("ref_duilian").execute();
-  await insertMany(trx, "ref_duilian", readTitled("couplets.json").map((e, i) => ({ id: i + 1, ...e, sort: i + 1 })));
+  await insertMany(
+    trx,
+    "ref_duilian",
+    readTitled("couplets.json").map((e, i) => ({ id: i + 1, ...e, sort: i + 1 })),
+  );
 }
 
 async function importStories(trx: Kysely<Database>): Promise<void> {
   await trx.deleteFrom("ref_story").execute();
-  await insertMany(trx, "ref_story", readTitled("stories.json").map((e, i) => ({ id: i + 1, ...e, sort: i + 1 })));
+  await insertMany(
+    trx,
+    "ref_story",
+    readTitled("stories.json").map((e, i) => ({ id: i + 1, ...e, sort: i + 1 })),
+  );
 }
 
 async function importProsody(trx: Kysely<Database>): Promise<void> {
@@ -98,7 +106,11 @@ async function importRelicsSitesArticles(trx: Kysely<Database>): Promise<void> {
       };
     }),
   );
-  await insertMany(trx, "ref_article", knowledge.articles.map((a, i) => ({ id: i + 1, title: a.title, content: a.content })));
+  await insertMany(
+    trx,
+    "ref_article",
+    knowledge.articles.map((a, i) => ({ id: i + 1, title: a.title, content: a.content })),
+  );
   await insertMany(
     trx,
     "ref_article_tag",

@@ -29,9 +29,20 @@ export async function booksByCategory(
     if (type !== null) q = q.where("b.category", "=", type);
     return q;
   };
-  const count = toInt((await base().select((eb) => eb.fn.countAll().as("n")).executeTakeFirst())?.n);
+  const count = toInt(
+    (
+      await base()
+        .select((eb) => eb.fn.countAll().as("n"))
+        .executeTakeFirst()
+    )?.n,
+  );
   if (count === 0 || (page - 1) * pageSize >= count) return { list: [], count };
-  const list = await base().select(bookColumns).orderBy("b.sort").limit(pageSize).offset((page - 1) * pageSize).execute();
+  const list = await base()
+    .select(bookColumns)
+    .orderBy("b.sort")
+    .limit(pageSize)
+    .offset((page - 1) * pageSize)
+    .execute();
   return { list, count };
 }
 
@@ -55,7 +66,8 @@ export async function bookChapters(db: Kysely<Database>, bookId: number): Promis
 }
 
 const chapterQuery = prepared(
-  (db: Kysely<Database>, id: number) => db.selectFrom("book_chapter").select(["id", "book_id as bookId", "title", "content"]).where("id", "=", id),
+  (db: Kysely<Database>, id: number) =>
+    db.selectFrom("book_chapter").select(["id", "book_id as bookId", "title", "content"]).where("id", "=", id),
   [-1],
 );
 

@@ -53,7 +53,12 @@ export async function ziByChar(db: Db, zi: string) {
 
 // Idioms
 
-export async function chengPage(db: Db, cheng: string | null, page: number, pageSize: number): Promise<Paged<{ id: number; cheng: string }>> {
+export async function chengPage(
+  db: Db,
+  cheng: string | null,
+  page: number,
+  pageSize: number,
+): Promise<Paged<{ id: number; cheng: string }>> {
   if (cheng) return searchCheng(db, cheng, page, pageSize);
   const query = db.selectFrom("ref_cheng");
   const [rows, count] = await Promise.all([
@@ -115,7 +120,9 @@ export async function yunlvPage(db: Db, kind: number, title: string | null, page
 }
 
 export async function yunlvById(db: Db, id: number) {
-  return (await db.selectFrom("ref_yunlv").select(["id", "kind as type", "title", "content"]).where("id", "=", id).executeTakeFirst()) ?? null;
+  return (
+    (await db.selectFrom("ref_yunlv").select(["id", "kind as type", "title", "content"]).where("id", "=", id).executeTakeFirst()) ?? null
+  );
 }
 
 export async function rhymeGroups(db: Db, kind: number) {
@@ -125,7 +132,13 @@ export async function rhymeGroups(db: Db, kind: number) {
 // Couplets and stories
 
 export async function duilianTitles(db: Db) {
-  return db.selectFrom("ref_duilian").select(["type", "title"]).select((eb) => eb.fn.min("sort").as("first")).groupBy(["type", "title"]).orderBy("first").execute();
+  return db
+    .selectFrom("ref_duilian")
+    .select(["type", "title"])
+    .select((eb) => eb.fn.min("sort").as("first"))
+    .groupBy(["type", "title"])
+    .orderBy("first")
+    .execute();
 }
 
 export interface TitledFilter {
@@ -176,7 +189,19 @@ export async function relicPage(db: Db, filter: RelicFilter, page: number, pageS
   if (filter.category) query = query.where("category", "=", filter.category);
   const [rows, count] = await Promise.all([
     query
-      .select(["id", "name", "category as type", "museum", "dynasty", "img_url as imgUrl", "main_img as mainImg", "info1", "info2", "descript", "remarks"])
+      .select([
+        "id",
+        "name",
+        "category as type",
+        "museum",
+        "dynasty",
+        "img_url as imgUrl",
+        "main_img as mainImg",
+        "info1",
+        "info2",
+        "descript",
+        "remarks",
+      ])
       .orderBy("id")
       .limit(pageSize)
       .offset(offset(page, pageSize))

@@ -65,7 +65,12 @@ function jieshiOf(zi: ZiData): string {
   if (guangyun.length > 0) {
     parts.push(heading("广韵"));
     for (const entry of guangyun) {
-      const reading = [entry.fanqie ? `${entry.fanqie}切` : null, entry.heading ? `${entry.heading}韵` : null, `${entry.tone}声`, entry.position]
+      const reading = [
+        entry.fanqie ? `${entry.fanqie}切` : null,
+        entry.heading ? `${entry.heading}韵` : null,
+        `${entry.tone}声`,
+        entry.position,
+      ]
         .filter(Boolean)
         .join("，");
       parts.push(paragraph(`${entry.zi}：${reading}。`));
@@ -113,7 +118,16 @@ function shuowenOf(zi: ZiData): string {
 
 /** A character's record with its three pages, composed from the stored data. */
 export function ziRecord(zi: ZiData): WordRecord {
-  return { id: zi.id, zi: zi.zi, pingyin: zi.pingyin, bushou: zi.bushou, bihua: zi.bihua, jieshi: jieshiOf(zi), kangxi: kangxiOf(zi), shuowen: shuowenOf(zi) };
+  return {
+    id: zi.id,
+    zi: zi.zi,
+    pingyin: zi.pingyin,
+    bushou: zi.bushou,
+    bihua: zi.bihua,
+    jieshi: jieshiOf(zi),
+    kangxi: kangxiOf(zi),
+    shuowen: shuowenOf(zi),
+  };
 }
 
 export interface IdiomData {
