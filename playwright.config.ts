@@ -1,4 +1,5 @@
 import { execFileSync } from "node:child_process";
+import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { defineConfig, devices } from "@playwright/test";
@@ -15,7 +16,9 @@ s.listen(0, "127.0.0.1", () => { process.stdout.write(String(s.address().port));
 // Resolved once in the runner; its workers inherit the variable, so every process agrees on the server's port.
 process.env.E2E_PORT ||= String(freePort());
 const port = Number(process.env.E2E_PORT);
-const dbFile = path.join(os.tmpdir(), `versilo-e2e-${process.pid}.db`);
+// One throwaway folder a run for the server's database files, removed again by the teardown.
+process.env.E2E_DATA_DIR ||= fs.mkdtempSync(path.join(os.tmpdir(), "versilo-e2e-"));
+const dbFile = path.join(process.env.E2E_DATA_DIR, "versilo.db");
 
 export default defineConfig({
   testDir: "e2e",
@@ -23,6 +26,7 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   reporter: [["list"]],
+  globalTeardown: "./scripts/e2eTeardown.mjs",
   use: {
     ...devices["Pixel 7"],
     browserName: "chromium",
