@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { returningReader, shot, signInReader } from "./readers.js";
+import { returningReader, shot, signInByMail, signInReader } from "./readers.js";
 
 const topScreen = (page: Page) => page.locator('[data-route-kind="custom"]:not([data-exiting])').last();
 
@@ -141,4 +141,55 @@ test("静夜思 found by its initials jys, and 苏轼 by sushi in the author sea
   const dialog = page.getByRole("dialog", { name: "相关作者" });
   await expect(dialog.getByRole("button").first()).toContainText("苏轼");
   await page.screenshot({ path: shot("aids-search-sushi") });
+});
+
+test("writing a 七绝: the one position against the pattern is marked, and mending it leaves nothing marked", async ({ page, request }) => {
+  const account = await signInByMail(request, "aids");
+  await returningReader(page);
+  await page.addInitScript(
+    ([token, user]) => {
+      localStorage.setItem("CapacitorStorage.token", token);
+      localStorage.setItem("CapacitorStorage.user", user);
+    },
+    [account.token, JSON.stringify(account.user)] as const,
+  );
+  await page.goto("/");
+  await page.getByRole("tab", { name: "我的" }).click();
+  const my = page.getByRole("tabpanel", { name: "我的" });
+  await my.getByRole("button", { name: "我写的诗" }).click();
+  await topScreen(page).getByRole("button", { name: "写诗" }).click();
+  const editor = page.locator("[data-route-kind]:not([data-exiting])").last();
+  await editor.getByLabel("标题").fill("凉州词");
+  const content = editor.getByLabel("内容");
+  // 光 is a level tone the sixth place of this line needs; 月 is oblique.
+  await content.pressSequentially("葡萄美酒夜月杯，欲饮琵琶马上催。醉卧沙场君莫笑，古来征战几人回？", { delay: 10 });
+  const check = editor.getByRole("region", { name: "格律检查" });
+  await expect(check.getByTestId("prosody-form")).toHaveText("七绝 · 平起首句入韵");
+  const marked = check.getByTestId("verse-lines").locator("[data-fault]");
+  await expect(marked).toHaveCount(1);
+  await expect(marked).toHaveAttribute("aria-label", "月，失律");
+  await expect(check.getByTestId("prosody-faults")).toContainText("第1句第6字「月」");
+  await expect(check.getByTestId("prosody-rhyme")).toHaveText("韵部：上平十灰（平水韵）");
+  await expect(check.getByTestId("rhyme-group-chars")).toContainText("杯");
+  // Typing went on while the table was asked: the text is whole and the field still has the focus.
+  await expect(content).toHaveValue("葡萄美酒夜月杯，欲饮琵琶马上催。醉卧沙场君莫笑，古来征战几人回？");
+  await expect(content).toBeFocused();
+  await page.screenshot({ path: shot("aids-editor-fault-day") });
+  await content.fill("葡萄美酒夜光杯，欲饮琵琶马上催。醉卧沙场君莫笑，古来征战几人回？");
+  await expect(check.getByTestId("prosody-ok")).toHaveText("合律");
+  await expect(marked).toHaveCount(0);
+  await page.screenshot({ path: shot("aids-editor-mended-day") });
+  // The check is advice: publishing goes on as before.
+  await editor.getByRole("button", { name: "确认" }).click();
+  await expect(topScreen(page).getByRole("article", { name: "凉州词" })).toBeVisible();
+  // The same check at night.
+  await night(page);
+  await page.goto("/");
+  await page.getByRole("tab", { name: "我的" }).click();
+  await page.getByRole("tabpanel", { name: "我的" }).getByRole("button", { name: "我写的诗" }).click();
+  await topScreen(page).getByRole("button", { name: "写诗" }).click();
+  const again = page.locator("[data-route-kind]:not([data-exiting])").last();
+  await again.getByLabel("内容").fill("葡萄美酒夜月杯，欲饮琵琶马上催。醉卧沙场君莫笑，古来征战几人回？");
+  await expect(again.getByRole("region", { name: "格律检查" }).locator("[data-fault]")).toHaveCount(1);
+  await page.screenshot({ path: shot("aids-editor-fault-night") });
 });

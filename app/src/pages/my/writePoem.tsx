@@ -9,6 +9,7 @@ import { refusalMessage } from "../../widgets/httpOverlay";
 import { ProgressDialog } from "../../widgets/ProgressDialog";
 import { ScreenFrame } from "../../widgets/screenFrame";
 import { ToolWidget } from "../../widgets/toolWidget";
+import { VerseCheck } from "../../widgets/reading/verseCheck";
 import "./writePoem.css";
 
 /** The longest title and text the server keeps. */
@@ -104,6 +105,8 @@ export function WritePoem() {
           {ToolWidget.getFont2(0xe62c, "currentColor", 18)}
           {" 确认 "}
         </button>
+        {/* The 格律 check is advice beside the text; publishing never waits on it. */}
+        <VerseCheck text={content} />
       </div>
     </ScreenFrame>
   );
