@@ -200,8 +200,7 @@ export class HttpClient {
       hooks.onResponse(response);
       return response;
     } catch (cause) {
-      const error =
-        cause instanceof HttpError ? cause : new HttpError("network", cause instanceof Error ? cause.message : String(cause));
+      const error = cause instanceof HttpError ? cause : new HttpError("network", cause instanceof Error ? cause.message : String(cause));
       hooks.onError(error);
       throw error;
     }

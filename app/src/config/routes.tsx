@@ -156,22 +156,86 @@ export const Routes = {
   wordInfo: (args: WordInfoArgs) => open(WordInfo, args),
 
   // discovery
-  ziDian: () => open(lazyScreen(() => import("../pages/faxian/ziDian"), "ZiDian"), {}),
-  miYu: () => open(lazyScreen<NoArgs, "MiYu">(() => import("../pages/faxian/sayings"), "MiYu"), {}),
-  mingYan: () => open(lazyScreen<NoArgs, "MingYan">(() => import("../pages/faxian/sayings"), "MingYan"), {}),
-  raoKou: () => open(lazyScreen<NoArgs, "RaoKou">(() => import("../pages/faxian/sayings"), "RaoKou"), {}),
-  xieHou: () => open(lazyScreen<NoArgs, "XieHou">(() => import("../pages/faxian/sayings"), "XieHou"), {}),
-  yanYu: () => open(lazyScreen<NoArgs, "YanYu">(() => import("../pages/faxian/sayings"), "YanYu"), {}),
-  baiJia: () => open(lazyScreen<NoArgs, "BaiJia">(() => import("../pages/faxian/sayings"), "BaiJia"), {}),
-  chengYu: () => open(lazyScreen<NoArgs, "ChengYu">(() => import("../pages/faxian/chengYu"), "ChengYu"), {}),
-  ciPai: () => open(lazyScreen<NoArgs, "CiPai">(() => import("../pages/faxian/ciPai"), "CiPai"), {}),
-  yunLv: () => open(lazyScreen<NoArgs, "YunLv">(() => import("../pages/faxian/yunLv"), "YunLv"), {}),
-  yunBiao: () => open(lazyScreen<NoArgs, "YunBiao">(() => import("../pages/faxian/yunBiao"), "YunBiao"), {}),
-  duiLian: () => open(lazyScreen<NoArgs, "DuiLian">(() => import("../pages/faxian/duiLian"), "DuiLian"), {}),
-  guShi: () => open(lazyScreen<NoArgs, "GuShi">(() => import("../pages/faxian/guShi"), "GuShi"), {}),
-  wenWu: () => open(lazyScreen<NoArgs, "WenWu">(() => import("../pages/faxian/wenWu"), "WenWu"), {}),
-  yiJi: () => open(lazyScreen<NoArgs, "YiJi">(() => import("../pages/faxian/yiJi"), "YiJi"), {}),
-  zhiShi: () => open(lazyScreen<NoArgs, "ZhiShi">(() => import("../pages/faxian/zhiShi"), "ZhiShi"), {}),
+  ziDian: () =>
+    open(
+      lazyScreen(() => import("../pages/faxian/ziDian"), "ZiDian"),
+      {},
+    ),
+  miYu: () =>
+    open(
+      lazyScreen<NoArgs, "MiYu">(() => import("../pages/faxian/sayings"), "MiYu"),
+      {},
+    ),
+  mingYan: () =>
+    open(
+      lazyScreen<NoArgs, "MingYan">(() => import("../pages/faxian/sayings"), "MingYan"),
+      {},
+    ),
+  raoKou: () =>
+    open(
+      lazyScreen<NoArgs, "RaoKou">(() => import("../pages/faxian/sayings"), "RaoKou"),
+      {},
+    ),
+  xieHou: () =>
+    open(
+      lazyScreen<NoArgs, "XieHou">(() => import("../pages/faxian/sayings"), "XieHou"),
+      {},
+    ),
+  yanYu: () =>
+    open(
+      lazyScreen<NoArgs, "YanYu">(() => import("../pages/faxian/sayings"), "YanYu"),
+      {},
+    ),
+  baiJia: () =>
+    open(
+      lazyScreen<NoArgs, "BaiJia">(() => import("../pages/faxian/sayings"), "BaiJia"),
+      {},
+    ),
+  chengYu: () =>
+    open(
+      lazyScreen<NoArgs, "ChengYu">(() => import("../pages/faxian/chengYu"), "ChengYu"),
+      {},
+    ),
+  ciPai: () =>
+    open(
+      lazyScreen<NoArgs, "CiPai">(() => import("../pages/faxian/ciPai"), "CiPai"),
+      {},
+    ),
+  yunLv: () =>
+    open(
+      lazyScreen<NoArgs, "YunLv">(() => import("../pages/faxian/yunLv"), "YunLv"),
+      {},
+    ),
+  yunBiao: () =>
+    open(
+      lazyScreen<NoArgs, "YunBiao">(() => import("../pages/faxian/yunBiao"), "YunBiao"),
+      {},
+    ),
+  duiLian: () =>
+    open(
+      lazyScreen<NoArgs, "DuiLian">(() => import("../pages/faxian/duiLian"), "DuiLian"),
+      {},
+    ),
+  guShi: () =>
+    open(
+      lazyScreen<NoArgs, "GuShi">(() => import("../pages/faxian/guShi"), "GuShi"),
+      {},
+    ),
+  wenWu: () =>
+    open(
+      lazyScreen<NoArgs, "WenWu">(() => import("../pages/faxian/wenWu"), "WenWu"),
+      {},
+    ),
+  yiJi: () =>
+    open(
+      lazyScreen<NoArgs, "YiJi">(() => import("../pages/faxian/yiJi"), "YiJi"),
+      {},
+    ),
+  zhiShi: () =>
+    open(
+      lazyScreen<NoArgs, "ZhiShi">(() => import("../pages/faxian/zhiShi"), "ZhiShi"),
+      {},
+    ),
 
   // account
   login: () => open(Login, {}),

@@ -120,20 +120,27 @@ function shapeQueries(index: PostingIndex, shape: Shape) {
     (db: Kysely<DynamicTables>, ...args: unknown[]) => searchQuery(db, index, shape, args).q.select((eb) => eb.fn.countAll().as("n")),
     sentinels(shape, false),
   );
-  const page = prepared((db: Kysely<DynamicTables>, ...args: unknown[]) => {
-    const { q, rest } = searchQuery(db, index, shape, args);
-    return q
-      .select(index.columns as string[])
-      .orderBy(sql.ref(shape.driver ? `d.${index.itemColumn}` : "p.id"))
-      .limit(rest[0] as number)
-      .offset(rest[1] as number);
-  }, sentinels(shape, true));
+  const page = prepared(
+    (db: Kysely<DynamicTables>, ...args: unknown[]) => {
+      const { q, rest } = searchQuery(db, index, shape, args);
+      return q
+        .select(index.columns as string[])
+        .orderBy(sql.ref(shape.driver ? `d.${index.itemColumn}` : "p.id"))
+        .limit(rest[0] as number)
+        .offset(rest[1] as number);
+    },
+    sentinels(shape, true),
+  );
   return { count, page };
 }
 
 function statQuery(index: PostingIndex, n: number) {
   return prepared(
-    (db: Kysely<DynamicTables>, ...terms: unknown[]) => db.selectFrom(index.stats).select(["term", "count"]).where("term", "in", terms as number[]),
+    (db: Kysely<DynamicTables>, ...terms: unknown[]) =>
+      db
+        .selectFrom(index.stats)
+        .select(["term", "count"])
+        .where("term", "in", terms as number[]),
     Array.from({ length: n }, (_, k) => -41 - k),
   );
 }

@@ -13,16 +13,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => ok(await collectionChapters(app.db, request.query.collectId)),
   );
 
-  app.get(
-    "/getPoemList",
-    { schema: { querystring: e.getPoemList.query, response: { 200: e.getPoemList.reply } } },
-    async (request) => {
-      const q = request.query;
-      const filter = { name: q.name, content: q.content, authName: q.authName, tag: q.tag, authId: parseOptionalInt(q.authId) };
-      const { list, count } = await searchPoems(app.db, filter, q.page, q.pageSize);
-      return pageOf(list, count);
-    },
-  );
+  app.get("/getPoemList", { schema: { querystring: e.getPoemList.query, response: { 200: e.getPoemList.reply } } }, async (request) => {
+    const q = request.query;
+    const filter = { name: q.name, content: q.content, authName: q.authName, tag: q.tag, authId: parseOptionalInt(q.authId) };
+    const { list, count } = await searchPoems(app.db, filter, q.page, q.pageSize);
+    return pageOf(list, count);
+  });
 
   app.get(
     "/getPoemListByChapter",

@@ -11,15 +11,7 @@ import { type AuthorRecord, authorRecordJson, poemDetailJson, type PoemOriginals
 
 export type { AuthorRecord, PoemRecord } from "./poemRecords.js";
 
-const poemColumns = [
-  "p.id",
-  "p.name",
-  "p.content",
-  "p.remarks",
-  "p.dynasty",
-  "p.auth_name as authName",
-  "p.auth_id as authId",
-] as const;
+const poemColumns = ["p.id", "p.name", "p.content", "p.remarks", "p.dynasty", "p.auth_name as authName", "p.auth_id as authId"] as const;
 
 const authorColumns = ["a.id", "a.name", "a.dynasty", "a.head", "a.description", "a.poemnum"] as const;
 /** Author lists carry what a list row shows; the biography comes with getAuthById. */
@@ -27,7 +19,10 @@ const authorListColumns = ["a.id", "a.name", "a.dynasty", "a.head", "a.poemnum"]
 
 export type AuthorListItem = Omit<AuthorRecord, "description">;
 
-const authorQuery = prepared((db: Kysely<Database>, id: number) => db.selectFrom("author as a").select(authorColumns).where("a.id", "=", id), [-1]);
+const authorQuery = prepared(
+  (db: Kysely<Database>, id: number) => db.selectFrom("author as a").select(authorColumns).where("a.id", "=", id),
+  [-1],
+);
 
 export async function authorById(db: Kysely<Database>, id: number): Promise<AuthorRecord | null> {
   return (await authorQuery(db, id))[0] ?? null;
@@ -97,7 +92,8 @@ export async function poemDetail(db: Kysely<Database>, id: number): Promise<{ po
   if (!row) return null;
   const { aId, aName, aDynasty, aHead, aDescription, aPoemnum, originalName, originalContent, ...columns } = row;
   const poem: PoemRecord = { ...columns, ...originalsOf({ ...columns, original_name: originalName, original_content: originalContent }) };
-  const auth = aId === null ? null : { id: aId, name: aName!, dynasty: aDynasty!, head: aHead, description: aDescription!, poemnum: aPoemnum! };
+  const auth =
+    aId === null ? null : { id: aId, name: aName!, dynasty: aDynasty!, head: aHead, description: aDescription!, poemnum: aPoemnum! };
   return { poem, auth };
 }
 
@@ -192,7 +188,12 @@ export async function searchAuthors(
   const key = filter.name ? pinyinQuery(filter.name) : null;
   if (key !== null) {
     const equals = filter.dynasty !== null ? [{ column: "dynasty", value: filter.dynasty }] : [];
-    return authorIndex.search(db, { required: [pinyinTerm(TermKind.authorPinyin, key)], candidates: [], contains: [], equals }, page, pageSize);
+    return authorIndex.search(
+      db,
+      { required: [pinyinTerm(TermKind.authorPinyin, key)], candidates: [], contains: [], equals },
+      page,
+      pageSize,
+    );
   }
   const name = filter.name ? simplify(filter.name) : null;
   const shape = shapeOf(filter.dynasty, name);

@@ -61,22 +61,22 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     ok((await repo.strokeCounts(app.db)).map(String)),
   );
 
-  app.get(
-    "/getZiList",
-    { schema: { querystring: e.getZiList.query, response: { 200: e.getZiList.reply } } },
-    async (request) => {
-      const q = request.query;
-      const pingyin = given(q.pingyin);
-      const bihua = given(q.bihua);
-      const { rows, total } = await repo.ziPage(
-        app.db,
-        { bushou: given(q.bushou), syllable: pingyin ? syllablesOf([pingyin.toLowerCase().replace(/v/g, "ü")])[0]! : null, bihua: bihua ? Number(bihua) : null },
-        q.page,
-        q.pageSize,
-      );
-      return pageOf(rows, total);
-    },
-  );
+  app.get("/getZiList", { schema: { querystring: e.getZiList.query, response: { 200: e.getZiList.reply } } }, async (request) => {
+    const q = request.query;
+    const pingyin = given(q.pingyin);
+    const bihua = given(q.bihua);
+    const { rows, total } = await repo.ziPage(
+      app.db,
+      {
+        bushou: given(q.bushou),
+        syllable: pingyin ? syllablesOf([pingyin.toLowerCase().replace(/v/g, "ü")])[0]! : null,
+        bihua: bihua ? Number(bihua) : null,
+      },
+      q.page,
+      q.pageSize,
+    );
+    return pageOf(rows, total);
+  });
 
   // Tagged sayings
 
@@ -89,7 +89,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: e.getSayingList.query, response: { 200: e.getSayingList.reply } } },
     async (request) => {
       const q = request.query;
-      const { rows, total } = await repo.sayingPage(app.db, { tag: q.tags, content: given(q.content), type: given(q.type) }, q.page, q.pageSize);
+      const { rows, total } = await repo.sayingPage(
+        app.db,
+        { tag: q.tags, content: given(q.content), type: given(q.type) },
+        q.page,
+        q.pageSize,
+      );
       return pageOf(rows.map(present), total);
     },
   );
@@ -109,15 +114,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   // Ci tunes, prosody and rhyme tables
 
-  app.get(
-    "/getYunlvList",
-    { schema: { querystring: e.getYunlvList.query, response: { 200: e.getYunlvList.reply } } },
-    async (request) => {
-      const q = request.query;
-      const { rows, total } = await repo.yunlvPage(app.db, q.type, given(q.title), q.page, q.pageSize);
-      return pageOf(rows, total);
-    },
-  );
+  app.get("/getYunlvList", { schema: { querystring: e.getYunlvList.query, response: { 200: e.getYunlvList.reply } } }, async (request) => {
+    const q = request.query;
+    const { rows, total } = await repo.yunlvPage(app.db, q.type, given(q.title), q.page, q.pageSize);
+    return pageOf(rows, total);
+  });
 
   app.get("/getYunlvById", { schema: { querystring: e.getYunlvById.query, response: { 200: e.getYunlvById.reply } } }, async (request) =>
     ok(await repo.yunlvById(app.db, request.query.id)),
@@ -125,7 +126,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get("/getYunList", { schema: { response: { 200: e.getYunList.reply } } }, async () => {
     const groups = await repo.rhymeGroups(app.db, RHYME_KIND);
-    return ok(TONE_GROUPS.map((tone) => ({ name: tone, yunlvs: groups.filter((g) => g.tone === tone).map((g) => ({ id: g.id, title: g.title })) })));
+    return ok(
+      TONE_GROUPS.map((tone) => ({ name: tone, yunlvs: groups.filter((g) => g.tone === tone).map((g) => ({ id: g.id, title: g.title })) })),
+    );
   });
 
   app.get("/getCharTones", { schema: { querystring: e.getCharTones.query, response: { 200: e.getCharTones.reply } } }, async (request) => {
@@ -150,7 +153,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: e.getDuilianList.query, response: { 200: e.getDuilianList.reply } } },
     async (request) => {
       const q = request.query;
-      const { rows, total } = await repo.duilianPage(app.db, { content: given(q.content), type: given(q.type), title: given(q.title) }, q.page, q.pageSize);
+      const { rows, total } = await repo.duilianPage(
+        app.db,
+        { content: given(q.content), type: given(q.type), title: given(q.title) },
+        q.page,
+        q.pageSize,
+      );
       return pageOf(rows, total);
     },
   );
@@ -167,47 +175,61 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   // Relics, sites and knowledge articles
 
-  app.get(
-    "/getWenWuPage",
-    { schema: { querystring: e.getWenWuPage.query, response: { 200: e.getWenWuPage.reply } } },
-    async (request) => {
-      const q = request.query;
-      const dynasty = given(q.dynasty);
-      // The dynasty "0" is the screen's "全部朝代".
-      const filter = { dynasty: dynasty && dynasty !== "0" ? Number(dynasty) : null, museum: given(q.museum), category: given(q.type) };
-      const { rows, total } = await repo.relicPage(app.db, filter, q.page, q.pageSize);
-      const origin = publicOrigin(request);
-      return records(rows.map((r) => present({ ...r, imgUrl: absolute(origin, r.imgUrl) })), total);
-    },
-  );
+  app.get("/getWenWuPage", { schema: { querystring: e.getWenWuPage.query, response: { 200: e.getWenWuPage.reply } } }, async (request) => {
+    const q = request.query;
+    const dynasty = given(q.dynasty);
+    // The dynasty "0" is the screen's "全部朝代".
+    const filter = { dynasty: dynasty && dynasty !== "0" ? Number(dynasty) : null, museum: given(q.museum), category: given(q.type) };
+    const { rows, total } = await repo.relicPage(app.db, filter, q.page, q.pageSize);
+    const origin = publicOrigin(request);
+    return records(
+      rows.map((r) => present({ ...r, imgUrl: absolute(origin, r.imgUrl) })),
+      total,
+    );
+  });
 
-  app.get(
-    "/getYijiList",
-    { schema: { querystring: e.getYijiList.query, response: { 200: e.getYijiList.reply } } },
-    async (request) => {
-      const q = request.query;
-      const { rows, total } = await repo.sitePage(app.db, { province: given(q.province), rating: given(q.tags), name: given(q.name) }, q.page, q.pageSize);
-      const origin = publicOrigin(request);
-      return records(rows.map((r) => ({ ...r, pic: absolute(origin, r.pic) })), total);
-    },
-  );
+  app.get("/getYijiList", { schema: { querystring: e.getYijiList.query, response: { 200: e.getYijiList.reply } } }, async (request) => {
+    const q = request.query;
+    const { rows, total } = await repo.sitePage(
+      app.db,
+      { province: given(q.province), rating: given(q.tags), name: given(q.name) },
+      q.page,
+      q.pageSize,
+    );
+    const origin = publicOrigin(request);
+    return records(
+      rows.map((r) => ({ ...r, pic: absolute(origin, r.pic) })),
+      total,
+    );
+  });
 
   app.get("/getYijiById", { schema: { querystring: e.getYijiById.query, response: { 200: e.getYijiById.reply } } }, async (request) => {
     const row = await repo.siteById(app.db, request.query.id);
     if (!row) return ok(null);
     const origin = publicOrigin(request);
-    const pics = row.pics ? row.pics.split(",").map((p) => absolute(origin, p)).join(",") : null;
+    const pics = row.pics
+      ? row.pics
+          .split(",")
+          .map((p) => absolute(origin, p))
+          .join(",")
+      : null;
     return ok(present({ ...row, pic: absolute(origin, row.pic), pics }));
   });
 
-  app.get("/getArticleList", { schema: { querystring: e.getArticleList.query, response: { 200: e.getArticleList.reply } } }, async (request) => {
-    const q = request.query;
-    const { rows, total } = await repo.articlePage(app.db, given(q.tag), given(q.title), q.page, q.pageSize);
-    return records(rows, total);
-  });
+  app.get(
+    "/getArticleList",
+    { schema: { querystring: e.getArticleList.query, response: { 200: e.getArticleList.reply } } },
+    async (request) => {
+      const q = request.query;
+      const { rows, total } = await repo.articlePage(app.db, given(q.tag), given(q.title), q.page, q.pageSize);
+      return records(rows, total);
+    },
+  );
 
-  app.get("/getArticleById", { schema: { querystring: e.getArticleById.query, response: { 200: e.getArticleById.reply } } }, async (request) =>
-    ok(await repo.articleById(app.db, request.query.id)),
+  app.get(
+    "/getArticleById",
+    { schema: { querystring: e.getArticleById.query, response: { 200: e.getArticleById.reply } } },
+    async (request) => ok(await repo.articleById(app.db, request.query.id)),
   );
 };
 
