@@ -2,9 +2,8 @@ import { useState, type ReactNode } from "react";
 import { useFirstLoad } from "../../config/firstLoad";
 import { HttpFactory, replyData, type Query, type TitledItem } from "../../config/httpFactory";
 import { PageRoute, useNavigator } from "../../config/navigator";
-import { CenterNote, LoadFailed } from "../../widgets/loadNote";
-import { LoadMoreList } from "../../widgets/loadMoreList";
-import { useLoadMorePages, type PagesState } from "../../widgets/loadMorePages";
+import { useLoadMorePages } from "../../widgets/loadMorePages";
+import { PagesList } from "../../widgets/pagesList";
 import { ProgressDialog } from "../../widgets/ProgressDialog";
 import { ScreenFrame } from "../../widgets/screenFrame";
 import { ToolWidget } from "../../widgets/toolWidget";
@@ -68,25 +67,17 @@ export function CiArticleGrid({ section }: { section: CiSection }) {
     ? ToolWidget.getShanHead(ToolWidget.getSearch({ value: text, onChange: setText }, onSearch, { hint: section.searchHint }), 100)
     : ToolWidget.getAppBar();
 
-  return <ScreenFrame header={header}>{renderBody(section, pages.state, onMore, onArticle, () => void loadFirst(text))}</ScreenFrame>;
-}
-
-function renderBody(
-  section: CiSection,
-  state: PagesState<TitledItem>,
-  onMore: () => Promise<void>,
-  onArticle: (a: TitledItem) => void,
-  onRetry: () => void,
-): ReactNode {
-  if (state.status === "failed") return <LoadFailed onRetry={onRetry} />;
-  if (state.status === "loading") return <CenterNote>加载中</CenterNote>;
-  if (state.records.length === 0) return <CenterNote>无数据</CenterNote>;
   return (
-    <LoadMoreList hasMore={state.more} loadMore={onMore}>
-      <ul className={`versilo-plain-list versilo-ci-grid versilo-ci-grid-${section.look}`} aria-label={section.label}>
-        {state.records.map((a, i) => renderArticle(a, i, onArticle))}
-      </ul>
-    </LoadMoreList>
+    <ScreenFrame header={header}>
+      <PagesList
+        state={pages.state}
+        onMore={onMore}
+        onRetry={() => void loadFirst(text)}
+        label={section.label}
+        className={`versilo-plain-list versilo-ci-grid versilo-ci-grid-${section.look}`}
+        renderRow={(a, i) => renderArticle(a, i, onArticle)}
+      />
+    </ScreenFrame>
   );
 }
 

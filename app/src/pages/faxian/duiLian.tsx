@@ -3,8 +3,8 @@ import { useFirstLoad } from "../../config/firstLoad";
 import { HttpFactory, replyData, type DuilianRecord, type DuilianType, type Query } from "../../config/httpFactory";
 import { PageRoute, useNavigator } from "../../config/navigator";
 import { CenterNote, LoadFailed } from "../../widgets/loadNote";
-import { LoadMoreList } from "../../widgets/loadMoreList";
-import { useLoadMorePages, type PagesState } from "../../widgets/loadMorePages";
+import { useLoadMorePages } from "../../widgets/loadMorePages";
+import { PagesList } from "../../widgets/pagesList";
 import { ProgressDialog } from "../../widgets/ProgressDialog";
 import { ScreenFrame, TopBar } from "../../widgets/screenFrame";
 import { SearchField } from "../../widgets/searchField";
@@ -139,19 +139,17 @@ export function DuiLianList({ args }: { args: DuiLianListArgs }) {
     if ((await pages.more()) === "end") ProgressDialog.showToast("没有更多了");
   };
 
-  return <ScreenFrame title="详情">{renderCouplets(pages.state, onMore, () => void loadFirst())}</ScreenFrame>;
-}
-
-function renderCouplets(state: PagesState<DuilianRecord>, onMore: () => Promise<void>, onRetry: () => void): ReactNode {
-  if (state.status === "failed") return <LoadFailed onRetry={onRetry} />;
-  if (state.status === "loading") return <CenterNote>加载中</CenterNote>;
-  if (state.records.length === 0) return <CenterNote>无数据</CenterNote>;
   return (
-    <LoadMoreList hasMore={state.more} loadMore={onMore}>
-      <ul className="versilo-plain-list versilo-duilian-list" aria-label="对联列表">
-        {state.records.map(renderCouplet)}
-      </ul>
-    </LoadMoreList>
+    <ScreenFrame title="详情">
+      <PagesList
+        state={pages.state}
+        onMore={onMore}
+        onRetry={() => void loadFirst()}
+        label="对联列表"
+        className="versilo-plain-list versilo-duilian-list"
+        renderRow={renderCouplet}
+      />
+    </ScreenFrame>
   );
 }
 

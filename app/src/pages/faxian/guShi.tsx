@@ -2,9 +2,8 @@ import { useState, type ReactNode } from "react";
 import { useFirstLoad } from "../../config/firstLoad";
 import { HttpFactory, replyData, type Query, type StoryListItem } from "../../config/httpFactory";
 import { PageRoute, useNavigator } from "../../config/navigator";
-import { CenterNote, LoadFailed } from "../../widgets/loadNote";
-import { LoadMoreList } from "../../widgets/loadMoreList";
-import { useLoadMorePages, type PagesState } from "../../widgets/loadMorePages";
+import { useLoadMorePages } from "../../widgets/loadMorePages";
+import { PagesList } from "../../widgets/pagesList";
 import { useOneRecord } from "../../widgets/oneRecord";
 import { ScreenFrame, TopBar } from "../../widgets/screenFrame";
 import { SearchField } from "../../widgets/searchField";
@@ -69,27 +68,16 @@ export function GuShi() {
   return (
     <ScreenFrame header={header}>
       <section role="tabpanel" aria-label={STORY_CATEGORIES[selected]} className="versilo-gushi-page">
-        {renderStories(pages.state, onMore, onStory, () => void loadCategory(selected))}
+        <PagesList
+          state={pages.state}
+          onMore={onMore}
+          onRetry={() => void loadCategory(selected)}
+          label="故事列表"
+          className="versilo-plain-list versilo-gushi-list"
+          renderRow={(story, i) => renderStory(story, i, onStory)}
+        />
       </section>
     </ScreenFrame>
-  );
-}
-
-function renderStories(
-  state: PagesState<StoryListItem>,
-  onMore: () => Promise<void>,
-  onStory: (s: StoryListItem) => void,
-  onRetry: () => void,
-): ReactNode {
-  if (state.status === "failed") return <LoadFailed onRetry={onRetry} />;
-  if (state.status === "loading") return <CenterNote>加载中</CenterNote>;
-  if (state.records.length === 0) return <CenterNote>无数据</CenterNote>;
-  return (
-    <LoadMoreList hasMore={state.more} loadMore={onMore}>
-      <ul className="versilo-plain-list versilo-gushi-list" aria-label="故事列表">
-        {state.records.map((story, i) => renderStory(story, i, onStory))}
-      </ul>
-    </LoadMoreList>
   );
 }
 

@@ -4,8 +4,8 @@ import { HttpFactory, replyData, type ItemType, type Query, type TitledItem } fr
 import { ThemeConfig } from "../../config/ThemeConfig";
 import { PageRoute, useNavigator } from "../../config/navigator";
 import { CenterNote, LoadFailed } from "../../widgets/loadNote";
-import { LoadMoreList } from "../../widgets/loadMoreList";
-import { useLoadMorePages, type PagesState } from "../../widgets/loadMorePages";
+import { useLoadMorePages } from "../../widgets/loadMorePages";
+import { PagesList } from "../../widgets/pagesList";
 import { useOneRecord } from "../../widgets/oneRecord";
 import { ProgressDialog } from "../../widgets/ProgressDialog";
 import { ScreenFrame } from "../../widgets/screenFrame";
@@ -130,33 +130,30 @@ export function ZhiShiLists({ args }: { args: ZhiShiListArgs }) {
     void navigator.push(PageRoute(<ZhiShiDetail args={{ id: article.id }} />));
   };
 
-  return <ScreenFrame title="列表">{renderArticles(pages.state, onMore, onArticle, () => void loadFirst())}</ScreenFrame>;
+  return (
+    <ScreenFrame title="列表">
+      <PagesList
+        state={pages.state}
+        onMore={onMore}
+        onRetry={() => void loadFirst()}
+        label="文章列表"
+        className="versilo-plain-list versilo-zhishi-list"
+        renderRow={(article, i) => renderArticle(article, i, onArticle)}
+      />
+    </ScreenFrame>
+  );
 }
 
-function renderArticles(
-  state: PagesState<TitledItem>,
-  onMore: () => Promise<void>,
-  onArticle: (a: TitledItem) => void,
-  onRetry: () => void,
-): ReactNode {
-  if (state.status === "failed") return <LoadFailed onRetry={onRetry} />;
-  if (state.status === "loading") return <CenterNote>加载中</CenterNote>;
-  if (state.records.length === 0) return <CenterNote>无数据</CenterNote>;
+function renderArticle(article: TitledItem, i: number, onArticle: (a: TitledItem) => void): ReactNode {
   return (
-    <LoadMoreList hasMore={state.more} loadMore={onMore}>
-      <ul className="versilo-plain-list versilo-zhishi-list" aria-label="文章列表">
-        {state.records.map((article, i) => (
-          <li key={`${article.id}-${i}`}>
-            <button type="button" onClick={() => onArticle(article)} className="versilo-zhishi-row">
-              <span className="versilo-zhishi-glyph" aria-hidden>
-                {ToolWidget.getFont(0xe649, "var(--versilo-purple)", 20)}
-              </span>
-              <span className="versilo-zhishi-title">{article.title}</span>
-            </button>
-          </li>
-        ))}
-      </ul>
-    </LoadMoreList>
+    <li key={`${article.id}-${i}`}>
+      <button type="button" onClick={() => onArticle(article)} className="versilo-zhishi-row">
+        <span className="versilo-zhishi-glyph" aria-hidden>
+          {ToolWidget.getFont(0xe649, "var(--versilo-purple)", 20)}
+        </span>
+        <span className="versilo-zhishi-title">{article.title}</span>
+      </button>
+    </li>
   );
 }
 
