@@ -113,7 +113,7 @@ export function WenWuList({ args }: ScreenProps<RelicListArgs>) {
           { label: "馆藏", value: filters.museum, entries: museumEntries(museums), onChange: (museum) => onFilter({ museum }) },
         ]}
       />
-      <ul className="versilo-plain-list versilo-wenwu-list" aria-label="文物列表">
+      <ul className="versilo-plain-list versilo-filter-list" aria-label="文物列表">
         {state.records.map((r, i) => renderRelic(r, i, museums, onRelic))}
       </ul>
     </ScreenFrame>

@@ -123,7 +123,7 @@ export function YiJi() {
           { label: "评级", value: filters.tags, entries: codeEntries("全部评级", ratings), onChange: (tags) => onFilter({ tags }) },
         ]}
       />
-      <ul className="versilo-plain-list versilo-yiji-list" aria-label="名胜古迹列表">
+      <ul className="versilo-plain-list versilo-filter-list" aria-label="名胜古迹列表">
         {state.records.map((s, i) => renderSite(s, i, onSite))}
       </ul>
     </ScreenFrame>
