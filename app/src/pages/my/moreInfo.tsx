@@ -142,7 +142,7 @@ function renderRow(row: (typeof GROUPS)[number][number], onRow: (action: RowActi
   const action = row.action;
   if (action === null) {
     return (
-      <li key={row.title} className="versilo-more-row">
+      <li key={row.title} className="versilo-setting-row">
         <span className="versilo-more-title">{row.title}</span>
         <span className="versilo-more-trailing">{Config.appVersion}</span>
       </li>
@@ -150,7 +150,7 @@ function renderRow(row: (typeof GROUPS)[number][number], onRow: (action: RowActi
   }
   return (
     <li key={row.title}>
-      <button type="button" className="versilo-more-row" onClick={() => onRow(action)}>
+      <button type="button" className="versilo-setting-row" onClick={() => onRow(action)}>
         <span className="versilo-more-title">{row.title}</span>
         {row.arrow ? (
           <span aria-hidden="true" className="versilo-more-trailing">

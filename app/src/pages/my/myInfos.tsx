@@ -92,11 +92,11 @@ export function MyInfos() {
   return (
     <ScreenFrame title="个人信息">
       <div className="versilo-infos">
-        <button type="button" className="versilo-infos-row" onClick={() => void onAvatar()}>
+        <button type="button" className="versilo-setting-row versilo-infos-row" onClick={() => void onAvatar()}>
           <span>头像</span>
           <img className="versilo-infos-avatar" src={state.headIcon} alt="头像" />
         </button>
-        <div className="versilo-infos-row versilo-infos-account">
+        <div className="versilo-setting-row versilo-infos-row versilo-infos-account">
           <span>账号</span>
           <span>{state.user.userName}</span>
         </div>
@@ -113,7 +113,7 @@ export function MyInfos() {
 
 function renderField(label: string, value: string, maxLength: number, onChange: (value: string) => void) {
   return (
-    <label className="versilo-infos-row versilo-infos-field">
+    <label className="versilo-setting-row versilo-infos-row versilo-infos-field">
       <span>{label}</span>
       <input type="text" value={value} maxLength={maxLength} onChange={(e) => onChange(e.target.value)} />
     </label>
