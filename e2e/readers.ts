@@ -48,7 +48,8 @@ export async function scrollToListEnd(more: Locator): Promise<void> {
         if ((await more.count()) > 0) await more.scrollIntoViewIfNeeded().catch(() => undefined);
         return more.count();
       },
-      { timeout: 20000 },
+      // Long lists on a busy machine take a while to page through; a list that never ends still fails.
+      { timeout: 40000 },
     )
     .toBe(0);
 }

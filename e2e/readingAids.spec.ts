@@ -182,14 +182,15 @@ test("writing a 七绝: the one position against the pattern is marked, and mend
   // The check is advice: publishing goes on as before.
   await editor.getByRole("button", { name: "确认" }).click();
   await expect(topScreen(page).getByRole("article", { name: "凉州词" })).toBeVisible();
-  // The same check at night.
-  await night(page);
-  await page.goto("/");
-  await page.getByRole("tab", { name: "我的" }).click();
-  await page.getByRole("tabpanel", { name: "我的" }).getByRole("button", { name: "我写的诗" }).click();
-  await topScreen(page).getByRole("button", { name: "写诗" }).click();
-  const again = page.locator("[data-route-kind]:not([data-exiting])").last();
+  // The same check at night, in a fresh page of the same reader: the editor's closing may still be stepping back in history.
+  const nightPage = await page.context().newPage();
+  await night(nightPage);
+  await nightPage.goto("/");
+  await nightPage.getByRole("tab", { name: "我的" }).click();
+  await nightPage.getByRole("tabpanel", { name: "我的" }).getByRole("button", { name: "我写的诗" }).click();
+  await topScreen(nightPage).getByRole("button", { name: "写诗" }).click();
+  const again = nightPage.locator("[data-route-kind]:not([data-exiting])").last();
   await again.getByLabel("内容").fill("葡萄美酒夜月杯，欲饮琵琶马上催。醉卧沙场君莫笑，古来征战几人回？");
   await expect(again.getByRole("region", { name: "格律检查" }).locator("[data-fault]")).toHaveCount(1);
-  await page.screenshot({ path: shot("aids-editor-fault-night") });
+  await nightPage.screenshot({ path: shot("aids-editor-fault-night") });
 });
