@@ -15,5 +15,5 @@ export { shareQuery } from "./endpoints/share.js";
 export type { AppMessage, AppVersion, Banner, ItemInfo, ItemType } from "./endpoints/app.js";
 export type { PoemChapters, PoemCollection, PoemDetail } from "./endpoints/poem.js";
 export type { BookChapter } from "./endpoints/book.js";
-export { NICK_MAX, SIGNATURE_MAX, ADDRESS_MAX, POEM_TITLE_MAX, POEM_CONTENT_MAX, COMMENT_MAX, FEEDBACK_MAX } from "./endpoints/user.js";
+export { NICK_MAX, SIGNATURE_MAX, ADDRESS_MAX, POEM_TITLE_MAX, POEM_CONTENT_MAX, COMMENT_MAX, FEEDBACK_MAX } from "./limits.js";
 export type { Static, TSchema } from "typebox";

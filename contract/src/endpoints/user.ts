@@ -16,13 +16,7 @@ import {
 } from "../fragments.js";
 import { collectRecord, commentRecord, createdId, recordsPage, userPoem, userProfile, userRecord } from "../records.js";
 
-export const NICK_MAX = 24;
-export const SIGNATURE_MAX = 100;
-export const ADDRESS_MAX = 50;
-export const POEM_TITLE_MAX = 50;
-export const POEM_CONTENT_MAX = 5000;
-export const COMMENT_MAX = 500;
-export const FEEDBACK_MAX = 2000;
+import { ADDRESS_MAX, COMMENT_MAX, FEEDBACK_MAX, NICK_MAX, POEM_CONTENT_MAX, POEM_TITLE_MAX, SIGNATURE_MAX } from "../limits.js";
 
 const str = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength });
 /** Ids the app may send as numbers or as texts; never trusted to choose whose data changes. */

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from "react";
 import Cropper, { type Area } from "react-easy-crop";
 import "react-easy-crop/react-easy-crop.css";
-import { NICK_MAX, SIGNATURE_MAX, ADDRESS_MAX } from "@versilo/contract";
+import { NICK_MAX, SIGNATURE_MAX, ADDRESS_MAX } from "@versilo/contract/limits";
 import { DataCache } from "../../config/dataCache";
 import { useFirstLoad } from "../../config/firstLoad";
 import { HttpFactory, replyData, type UserRecord } from "../../config/httpFactory";
