@@ -47,7 +47,7 @@ test("sign in with an e-mail address through the outbox, with the countdown runn
   expect(Number((await countdown.textContent())!.split(" ")[0])).toBeGreaterThanOrEqual(58);
   await page.waitForTimeout(1200);
   await countdown.click();
-  await expect(page.getByText("请稍后获取", { exact: true })).toBeVisible();
+  await expect(page.getByText("请稍后获取获取", { exact: true })).toBeVisible();
   const code = await codeSentTo(request, address);
   await page.getByLabel("验证码").fill(code);
   await page.getByRole("button", { name: "登 入" }).click();

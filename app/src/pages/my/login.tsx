@@ -33,7 +33,7 @@ export function isPlausibleAccount(account: string | null | undefined): boolean 
 /** The toast that refuses a code request, or null when a code may be sent. */
 export function codeRequestRefusal(account: string | null | undefined, countdown: number): string | null {
   if (!isPlausibleAccount(account)) return "请检查手机号或邮箱";
-  if (countdown > 0) return "请稍后获取";
+  if (countdown > 0) return "请稍后获取获取";
   return null;
 }
 

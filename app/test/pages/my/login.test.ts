@@ -25,7 +25,7 @@ describe("code request guards", () => {
     ["spaces do not count", "  1380013800   ", 0, "请检查手机号或邮箱"],
     ["no account", null, 0, "请检查手机号或邮箱"],
     ["the length check comes before the countdown", "138", 30, "请检查手机号或邮箱"],
-    ["while the countdown runs", "13800138000", 1, "请稍后获取"],
+    ["while the countdown runs", "13800138000", 1, "请稍后获取获取"],
     ["an 11-digit number", "13800138000", 0, null],
     ["an e-mail address of 11 characters", "ab@cd.efghi", 0, null],
   ])("%s", (_n, account, countdown, expected) => {

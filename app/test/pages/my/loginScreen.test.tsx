@@ -107,7 +107,7 @@ describe("the sign-in screen against a server", () => {
     await waitFor(() => expect(calls("/getPhoneCode")).toBe(1));
     await screen.findByRole("button", { name: /^\d+ S$/ });
     press(/^\d+ S$/);
-    expect(harness.toasts().at(-1)).toBe("请稍后获取");
+    expect(harness.toasts().at(-1)).toBe("请稍后获取获取");
     await new Promise((r) => setTimeout(r, 50));
     expect(calls("/getPhoneCode")).toBe(1);
     expect(calls("/login")).toBe(0);
