@@ -1,7 +1,24 @@
-import * as OpenCC from "opencc-js";
+import { createRequire } from "node:module";
+import type * as OpenCC from "opencc-js";
 
-const toSimplified = OpenCC.Converter({ from: "t", to: "cn" });
-const toTraditional = OpenCC.Converter({ from: "cn", to: "t" });
+type Convert = (text: string) => string;
+type OpenCCBuild = typeof OpenCC;
+
+const require = createRequire(import.meta.url);
+let toSimplifiedFn: Convert | null = null;
+let toTraditionalFn: Convert | null = null;
+
+// Each direction loads only its own dictionaries, and only when first asked: a server that converts nothing keeps
+// none of them in memory, and the serving side never needs the simplified-to-traditional tables.
+function toSimplified(text: string): string {
+  const convert = (toSimplifiedFn ??= (require("opencc-js/t2cn") as OpenCCBuild).Converter({ from: "t", to: "cn" }));
+  return convert(text);
+}
+
+function toTraditional(text: string): string {
+  const convert = (toTraditionalFn ??= (require("opencc-js/cn2t") as OpenCCBuild).Converter({ from: "cn", to: "t" }));
+  return convert(text);
+}
 
 /**
  * Where converting one character would change the word: the source character, the character it stands for in
