@@ -1,15 +1,15 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { jumpTo, openEntry, still, toastSeen, top } from "./hubEntry.js";
+import { jumpTo, openFromHub, stillShot, toastSeen, topScreen } from "./discoverySections.js";
 
 async function openDictionary(page: Page, night = false): Promise<Locator> {
-  const zidian = await openEntry(page, "字典", night);
+  const zidian = await openFromHub(page, "字典", night);
   await expect(zidian.getByRole("button", { name: "3 画", exact: true })).toBeVisible();
   return zidian;
 }
 
 /** The word screen opened from the dictionary, titled with the character. */
 async function expectWordScreen(page: Page, zi: string): Promise<void> {
-  const word = top(page);
+  const word = topScreen(page);
   await expect(word.getByRole("banner").getByRole("heading", { name: zi, exact: true })).toBeVisible();
   await expect(word.getByRole("tab", { name: "基本释意" })).toBeVisible();
   await expect(word.getByRole("tabpanel", { name: "基本释意" })).toContainText(zi);
@@ -25,13 +25,13 @@ async function serverPages(page: Page, filter: string): Promise<{ pages: number;
 
 test("a typed character opens its word screen", async ({ page }) => {
   const zidian = await openDictionary(page);
-  await still(page, "zidian");
+  await stillShot(page, "zidian");
   const field = zidian.getByRole("searchbox", { name: "请输入汉字" });
   await field.fill("江河");
   await expect(field).toHaveValue("江");
   await zidian.getByRole("button", { name: "搜索" }).click();
   await expectWordScreen(page, "江");
-  await expect(top(page).getByRole("tabpanel", { name: "基本释意" })).toContainText("jiāng");
+  await expect(topScreen(page).getByRole("tabpanel", { name: "基本释意" })).toContainText("jiāng");
 });
 
 test("a radical's characters page past both ends and by the jump dialog; a row opens its word", async ({ page }) => {
@@ -41,7 +41,7 @@ test("a radical's characters page past both ends and by the jump dialog; a row o
   await expect(radicals.getByRole("button", { name: "3 画", exact: true })).toHaveAttribute("aria-pressed", "true");
   await radicals.getByRole("button", { name: "氵", exact: true }).click();
 
-  const list = top(page);
+  const list = topScreen(page);
   const { pages, last } = await serverPages(page, `bushou=${encodeURIComponent("氵")}`);
   expect(pages).toBeGreaterThan(2);
   const counter = list.getByRole("button", { name: "页码" });
@@ -49,7 +49,7 @@ test("a radical's characters page past both ends and by the jump dialog; a row o
   await expect(counter).toHaveText(`1/${pages}`);
   await expect(rows).toHaveCount(20);
   await expect(rows.first()).toContainText("氵部");
-  await still(page, "zidian-list");
+  await stillShot(page, "zidian-list");
   await list.getByRole("button", { name: "上一页" }).click();
   await toastSeen(page, "已经是第一页了");
   await list.getByRole("button", { name: "下一页" }).click();
@@ -83,10 +83,10 @@ test("the pinyin tab shares the chosen group; a syllable and a stroke count list
   const pinyin = zidian.getByRole("tabpanel", { name: "拼音" });
   await expect(pinyin.getByRole("button", { name: "C", exact: true })).toHaveAttribute("aria-pressed", "true");
   await pinyin.getByRole("button", { name: "A", exact: true }).click();
-  await still(page, "zidian-pinyin");
+  await stillShot(page, "zidian-pinyin");
   await pinyin.getByRole("button", { name: "ai", exact: true }).click();
 
-  const list = top(page);
+  const list = topScreen(page);
   const ai = await serverPages(page, "pingyin=ai");
   await expect(list.getByRole("button", { name: "页码" })).toHaveText(`1/${ai.pages}`);
   await list.getByRole("button", { name: "下一页" }).click();
@@ -101,9 +101,9 @@ test("the pinyin tab shares the chosen group; a syllable and a stroke count list
   await page.goBack();
   await zidian.getByRole("tab", { name: "笔画" }).click();
   const strokes = zidian.getByRole("tabpanel", { name: "笔画" });
-  await still(page, "zidian-strokes");
+  await stillShot(page, "zidian-strokes");
   await strokes.getByRole("button", { name: "8画", exact: true }).click();
-  const byStrokes = top(page);
+  const byStrokes = topScreen(page);
   const eight = await serverPages(page, "bihua=8");
   expect(eight.pages).toBeGreaterThan(1);
   await expect(byStrokes.getByRole("button", { name: "页码" })).toHaveText(`1/${eight.pages}`);
@@ -119,13 +119,13 @@ test("the tables are kept on the device: a second opening shows them with the se
   await page.reload();
   await page.getByRole("tablist", { name: "导航" }).getByRole("tab", { name: "发现" }).click();
   await page.getByRole("tabpanel", { name: "发现" }).getByRole("button", { name: "字典" }).click();
-  await expect(top(page).getByRole("button", { name: "3 画", exact: true })).toBeVisible();
+  await expect(topScreen(page).getByRole("button", { name: "3 画", exact: true })).toBeVisible();
 });
 
 test("the dictionary and its list in the night theme", async ({ page }) => {
   const zidian = await openDictionary(page, true);
-  await still(page, "zidian-night");
+  await stillShot(page, "zidian-night");
   await zidian.getByRole("tabpanel", { name: "部首" }).getByRole("button", { name: "一", exact: true }).click();
-  await expect(top(page).getByRole("button", { name: "页码" })).toHaveText("1/2");
-  await still(page, "zidian-list-night");
+  await expect(topScreen(page).getByRole("button", { name: "页码" })).toHaveText("1/2");
+  await stillShot(page, "zidian-list-night");
 });

@@ -41,3 +41,18 @@ export async function stillShot(page: Page, name: string): Promise<void> {
   );
   await page.screenshot({ path: shot(name) });
 }
+
+/** Waits for a toast with this text and for it to go, so the next toast is not dropped. */
+export async function toastSeen(page: Page, text: string): Promise<void> {
+  const toast = page.getByRole("status").filter({ hasText: text });
+  await expect(toast).toBeVisible();
+  await expect(toast).toHaveCount(0, { timeout: 3000 });
+}
+
+/** Types a page number into the jump dialog and confirms it. */
+export async function jumpTo(page: Page, text: string): Promise<void> {
+  const dialog = page.getByRole("dialog", { name: "请输入页码" });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole("textbox", { name: "页码" }).fill(text);
+  await dialog.getByRole("button", { name: "确认" }).click();
+}

@@ -1,15 +1,15 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { jumpTo, openEntry, still, toastSeen, top } from "./hubEntry.js";
+import { jumpTo, openFromHub, stillShot, toastSeen, topScreen } from "./discoverySections.js";
 
 async function openBronzes(page: Page, night = false): Promise<Locator> {
-  const grid = await openEntry(page, "文物", night);
+  const grid = await openFromHub(page, "文物", night);
   await expect(grid.getByRole("heading", { name: "文物" })).toBeVisible();
   const bronze = grid.getByRole("button", { name: "青铜器" });
   await expect(bronze.locator("img")).toHaveJSProperty("complete", true);
   expect(await bronze.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  await still(page, night ? "wenwu-night" : "wenwu");
+  await stillShot(page, night ? "wenwu-night" : "wenwu");
   await bronze.click();
-  const list = top(page);
+  const list = topScreen(page);
   await expect(list.getByRole("list", { name: "文物列表" }).getByRole("button").first()).toBeVisible();
   return list;
 }
@@ -22,7 +22,7 @@ test("the bronzes filter by dynasty and museum, page by their rules, and every f
   await expect(rows).toHaveCount(17);
   await expect(list.getByRole("combobox", { name: "朝代" })).toHaveValue("0");
   await expect(list.getByRole("combobox", { name: "馆藏" })).toHaveValue("");
-  await still(page, "wenwu-list");
+  await stillShot(page, "wenwu-list");
   await list.getByRole("button", { name: "上一页" }).click();
   await toastSeen(page, "已经是第一页了");
   await list.getByRole("button", { name: "下一页" }).click();
@@ -54,14 +54,14 @@ test("a relic's page shows its facts and a picture that a double tap zooms and u
 }) => {
   const list = await openBronzes(page);
   await list.getByRole("button", { name: /越王勾践剑/ }).click();
-  const relic = top(page);
+  const relic = topScreen(page);
   await expect(relic.getByRole("article", { name: "越王勾践剑" })).toBeVisible();
   await expect(relic.getByText("简介")).toBeVisible();
   await expect(relic.getByText(/^扩展1：/)).toBeVisible();
   const picture = relic.getByRole("img", { name: "越王勾践剑" });
   await expect(picture).toHaveJSProperty("complete", true);
   expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  await still(page, "wenwu-detail");
+  await stillShot(page, "wenwu-detail");
 
   const content = relic.locator(".versilo-zoomable-content");
   const scale = () => content.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
@@ -81,7 +81,7 @@ test("a relic's page shows its facts and a picture that a double tap zooms and u
     await page.waitForTimeout(40);
   }
   await expect.poll(scale).toBeGreaterThan(2);
-  await still(page, "wenwu-detail-zoomed");
+  await stillShot(page, "wenwu-detail-zoomed");
 
   // A one-finger drag to the right moves the zoomed picture with it.
   const before = await shift();
@@ -115,7 +115,7 @@ test("a relic's page shows its facts and a picture that a double tap zooms and u
   await cdp.detach();
 
   await relic.getByRole("button", { name: "返回" }).click();
-  await expect(top(page).getByRole("list", { name: "文物列表" })).toBeVisible();
+  await expect(topScreen(page).getByRole("list", { name: "文物列表" })).toBeVisible();
 });
 
 test("the categories are kept on the device and the relic screens read in the night theme", async ({ page }) => {
@@ -123,8 +123,8 @@ test("the categories are kept on the device and the relic screens read in the ni
   await expect
     .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("CapacitorStorage.wenWu") ?? "[]").length))
     .toBeGreaterThan(5);
-  await still(page, "wenwu-list-night");
+  await stillShot(page, "wenwu-list-night");
   await list.getByRole("list", { name: "文物列表" }).getByRole("button").first().click();
-  await expect(top(page).getByText("简介")).toBeVisible();
-  await still(page, "wenwu-detail-night");
+  await expect(topScreen(page).getByText("简介")).toBeVisible();
+  await stillShot(page, "wenwu-detail-night");
 });

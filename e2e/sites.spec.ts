@@ -1,8 +1,8 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { jumpTo, openEntry, still, toastSeen, top } from "./hubEntry.js";
+import { jumpTo, openFromHub, stillShot, toastSeen, topScreen } from "./discoverySections.js";
 
 async function openSites(page: Page, night = false): Promise<Locator> {
-  const sites = await openEntry(page, "名胜古迹", night);
+  const sites = await openFromHub(page, "名胜古迹", night);
   await expect(sites.getByRole("button", { name: "页码" })).toHaveText("1/4");
   return sites;
 }
@@ -14,7 +14,7 @@ test("the sites page past both ends and by the jump dialog; a filter chosen on p
   const counter = sites.getByRole("button", { name: "页码" });
   const rows = rowsOf(sites);
   await expect(rows).toHaveCount(10);
-  await still(page, "yiji");
+  await stillShot(page, "yiji");
   await sites.getByRole("button", { name: "上一页" }).click();
   await toastSeen(page, "已经是第一页了");
   await counter.click();
@@ -53,7 +53,7 @@ test("a name search titles the list and keeps the province; a rating drops it; �
   await expect(rows.first()).toContainText("杜甫草堂");
   await expect(sites.getByRole("heading")).toHaveText("草堂");
   await expect(sites.getByRole("combobox", { name: "省份" })).toHaveValue("四川");
-  await still(page, "yiji-search");
+  await stillShot(page, "yiji-search");
 
   await sites.getByRole("combobox", { name: "评级" }).selectOption({ label: "世界遗产" });
   await expect(sites.getByRole("heading")).toHaveText("");
@@ -66,26 +66,26 @@ test("a name search titles the list and keeps the province; a rating drops it; �
 test("a site's page shows where it lies, its description and its pictures", async ({ page }) => {
   const sites = await openSites(page);
   await rowsOf(sites).filter({ hasText: "故宫" }).first().click();
-  const site = top(page);
+  const site = topScreen(page);
   await expect(site.getByText(/^位于/)).toBeVisible();
   await expect(site.getByText("简介")).toBeVisible();
   await expect(site.getByText("图片", { exact: true })).toBeVisible();
   const pictures = site.getByRole("img", { name: /图片\d+$/ });
   await expect(pictures.first()).toHaveJSProperty("complete", true);
   expect(await pictures.first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  await still(page, "yiji-detail");
+  await stillShot(page, "yiji-detail");
   await site.getByRole("button", { name: "返回" }).click();
-  await expect(top(page).getByRole("list", { name: "名胜古迹列表" })).toBeVisible();
+  await expect(topScreen(page).getByRole("list", { name: "名胜古迹列表" })).toBeVisible();
 });
 
 test("the site screens in the night theme", async ({ page }) => {
   const sites = await openSites(page, true);
-  await still(page, "yiji-night");
+  await stillShot(page, "yiji-night");
   await sites.getByRole("button", { name: "搜索" }).click();
   await page.getByRole("dialog").getByRole("textbox", { name: "请输入搜索内容" }).fill("长城");
-  await still(page, "yiji-search-dialog-night");
+  await stillShot(page, "yiji-search-dialog-night");
   await page.getByRole("dialog").getByRole("button", { name: "确定" }).click();
   await rowsOf(sites).first().click();
-  await expect(top(page).getByText("简介")).toBeVisible();
-  await still(page, "yiji-detail-night");
+  await expect(topScreen(page).getByText("简介")).toBeVisible();
+  await stillShot(page, "yiji-detail-night");
 });
