@@ -5,7 +5,6 @@ import { registerBulkWriter } from "../db/prepared.js";
 import type { Database } from "../db/schema.js";
 import type { ImportContext, ImportMode, ImportStep } from "./context.js";
 import { type RelinkResult, rememberReaderLinks, restoreReaderLinks } from "./readerLinks.js";
-import { importSteps } from "./steps.js";
 
 /**
  * The version of what the importer writes. Raise it with every change to the imported rows or their stored
@@ -63,7 +62,8 @@ export async function runImport(database: OpenDatabase, options: ImportOptions):
 }
 
 async function runSteps(trx: Kysely<Database>, database: OpenDatabase, options: ImportOptions): Promise<void> {
-  const steps = options.steps ?? importSteps;
+  // The importers and their libraries load with the first import, never with the server that only serves.
+  const steps = options.steps ?? (await import("./steps.js")).importSteps;
   for (const [index, step] of steps.entries()) {
     options.onProgress?.(step.name, index, steps.length, 0, 1);
     const ctx: ImportContext = {

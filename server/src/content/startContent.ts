@@ -1,10 +1,16 @@
 import type { OpenDatabase } from "../db/database.js";
 import { migrateToLatest } from "../db/migrations/index.js";
 import type { ImportMode } from "./context.js";
-import { importWithProgress } from "./progressBar.js";
 import { CONTENT_VERSION, storedContent } from "./runImport.js";
 
 export type Importer = (database: OpenDatabase, mode: ImportMode, datasetsDir: string | null) => Promise<unknown>;
+
+/**
+ * The terminal import, loaded only when content must be imported: its libraries (the converters, dictionaries and
+ * the progress bar) then stay out of a server that starts on current content.
+ */
+const importWithProgress: Importer = async (database, mode, datasetsDir) =>
+  (await import("./progressBar.js")).importWithProgress(database, mode, datasetsDir);
 
 /**
  * Brings a database up to this server before it serves: the schema by migrations, then the content. An empty
