@@ -75,8 +75,8 @@ export const PHRASE_RULES: PhraseRule[] = [
     as: "徵",
     phrases: ["宫徵", "徵羽", "角徵", "商徵", "变徵", "徵音", "徵调", "徵声", "清徵", "流徵", "徵招", "徵角", "徵弦", "羽徵"],
   },
-  // 蘋 pín, the water plant, has its own standard form 𬞟; 苹 is the apple.
-  { source: "蘋", as: "𬞟", phrases: "always" },
+  // 蘋 pín, the water plant, is not 苹 the apple; its table form 𬞟 lies outside the BMP, so 蘋 stays (see below).
+  { source: "蘋", as: "蘋", phrases: "always" },
   // 夥 "many" is a standard character again; 伙 is a companion.
   { source: "夥", as: "夥", phrases: "always" },
   // 沈 is a surname; where it means "to sink, deep" the standard form is 沉.
@@ -192,21 +192,67 @@ export const SIMPLIFIED_FIXES: [string, string][] = [
   ["角征", "角徵"],
   ["变征", "变徵"],
   ["征羽", "徵羽"],
-  ["白苹", "白𬞟"],
-  ["苹洲", "𬞟洲"],
-  ["苹花", "𬞟花"],
-  ["青苹", "青𬞟"],
+  ["白苹", "白蘋"],
+  ["苹洲", "蘋洲"],
+  ["苹花", "蘋花"],
+  ["青苹", "青蘋"],
   ["伙颐", "夥颐"],
 ];
 const FIX_TRIGGERS = /[干征苹伙]/u;
 const FIXES = new RegExp(SIMPLIFIED_FIXES.map(([from]) => from).join("|"), "gu");
 const FIX_TO = new Map(SIMPLIFIED_FIXES);
 
+const SUPPLEMENTARY = /[\u{10000}-\u{10FFFF}]/u;
+const BMP_CJK: [number, number][] = [
+  [0x3400, 0x4dbf],
+  [0x4e00, 0x9fff],
+  [0xf900, 0xfaff],
+];
+let bmpSources: Map<string, string> | null = null;
+
+/** The supplementary-plane characters the converter makes of exactly one BMP character, each with that character. */
+export function bmpSourcesOfSupplementary(): Map<string, string> {
+  if (bmpSources) return bmpSources;
+  const found = new Map<string, string[]>();
+  for (const [from, to] of BMP_CJK) {
+    for (let code = from; code <= to; code++) {
+      const ch = String.fromCodePoint(code);
+      const out = toSimplified(ch);
+      if (out !== ch && out.length === 2 && SUPPLEMENTARY.test(out)) found.set(out, [...(found.get(out) ?? []), ch]);
+    }
+  }
+  bmpSources = new Map([...found].filter(([, sources]) => sources.length === 1).map(([out, [source]]) => [out, source!]));
+  return bmpSources;
+}
+
+/**
+ * Most phones have no glyph for the supplementary planes, where the converter puts the simplified forms of many
+ * rare characters (絺 → 𫄨, 鑪 → 𬬻), table forms among them. Where the character was a BMP one before conversion
+ * it stays as it was; a supplementary character that a simplified source holds goes back to the one BMP character
+ * the conversion makes it of. Any other supplementary character is the corpus's own and stays.
+ */
+function keepBmp(source: string, converted: string): string {
+  const src = Array.from(source);
+  const out = Array.from(converted);
+  const aligned = src.length === out.length;
+  const sources = bmpSourcesOfSupplementary();
+  return out
+    .map((ch, i) => {
+      if (ch.length === 1) return ch;
+      if (aligned && src[i]!.length === 1) return src[i]!;
+      // A supplementary source character that converted to another one is the corpus's own.
+      if (aligned && src[i] !== ch) return ch;
+      return sources.get(ch) ?? ch;
+    })
+    .join("");
+}
+
 /** Traditional to simplified characters; simplified text passes through unchanged. */
 export function simplify(text: string): string {
   if (text === "") return text;
   let converted = toSimplified(text);
   if (TRIGGERS.test(text)) converted = applyPhraseRules(text, converted);
+  if (SUPPLEMENTARY.test(converted)) converted = keepBmp(text, converted);
   return FIX_TRIGGERS.test(converted) ? converted.replace(FIXES, (m: string) => FIX_TO.get(m)!) : converted;
 }
 

@@ -18,7 +18,7 @@ describe("conversion that keeps the word", () => {
     ["宮徵相應", "宫徵相应"],
     ["變徵之聲", "变徵之声"],
     ["徵兵", "征兵"],
-    ["長憶白蘋洲", "长忆白𬞟洲"],
+    ["長憶白蘋洲", "长忆白蘋洲"],
     ["夜沈沈", "夜沉沉"],
     ["浮沈", "浮沉"],
     ["沈約", "沈约"],
@@ -28,7 +28,7 @@ describe("conversion that keeps the word", () => {
     // Sources already simplified lost the character; these phrases mean only the other word.
     ["干鹊", "乾鹊"],
     ["宫征", "宫徵"],
-    ["白苹洲", "白𬞟洲"],
+    ["白苹洲", "白蘋洲"],
     ["伙颐", "夥颐"],
     ["干戈", "干戈"],
     ["征人", "征人"],

@@ -19,6 +19,8 @@ export interface TextDefects {
   biographyRepeats: number;
   /** Poems holding a character outside the 通用规范汉字表. */
   outsideTable: number;
+  /** Distinct supplementary-plane characters in the poems' titles and texts, which most phones cannot show. */
+  supplementary: number;
 }
 
 const PRIVATE_USE = /[\uE000-\uF8FF]/u;
@@ -47,7 +49,9 @@ export function textDefects(
     cutAuthors: 0,
     biographyRepeats: 0,
     outsideTable: 0,
+    supplementary: 0,
   };
+  const supplementary = new Set<string>();
   for (const p of poems) {
     if (/[：:?？!！；;]。/u.test(p.content)) d.joins++;
     if (/绝句|律诗/u.test(poemForm(p.content)) && p.content.split(/(?<=[，。！？；])/u).some((c, i) => i % 2 === 1 && c.endsWith("，")))
@@ -57,7 +61,9 @@ export function textDefects(
     if (PRIVATE_USE.test(p.content) || PRIVATE_USE.test(p.name)) d.privateUse++;
     if (p.form === "词" && Array.from(p.author).length === 1) d.cutAuthors++;
     if (outsideTable(p.content).length > 0) d.outsideTable++;
+    for (const ch of p.name + p.content) if (ch.length === 2) supplementary.add(ch);
   }
+  d.supplementary = supplementary.size;
   for (const b of biographies) {
     if (PRIVATE_USE.test(b)) d.privateUse++;
     if (b.startsWith("--") || repeatsASentence(b)) d.biographyRepeats++;

@@ -131,13 +131,13 @@ const PINGSHUI: Array<[Section, string, string]> = [
 
 /**
  * Characters whose simplified form depends on the reading, by tone and 广韵 rhyme (named by its level tone):
- * 乾 qián (仙) is not 干 gān (寒), 徵 zhǐ (上声之) is not 征 zhēng (蒸), 蘋 pín (真) is 𬞟 and not 苹, 沈 shěn (上声侵)
+ * 乾 qián (仙) is not 干 gān (寒), 徵 zhǐ (上声之) is not 征 zhēng (蒸), 蘋 pín (真) is not 苹, 沈 shěn (上声侵)
  * is not 沉 chén (侵); null leaves the reading out (濕 tà of 入声覃 is a river's name, not 湿).
  */
 const FORM_BY_READING: Record<string, Record<string, string | null>> = {
   乾: { 平仙: "乾", 平寒: "干" },
   徵: { 上之: "徵", 平蒸: "征" },
-  蘋: { 平真: "𬞟" },
+  蘋: { 平真: "蘋" },
   沈: { 平侵: "沉", 上侵: "沈" },
   濕: { 入覃: null },
 };
@@ -181,7 +181,7 @@ export function derivePingshui(keep: (ch: string) => boolean): RhymeGroup[] {
 const DATASET_FORMS: Record<string, Record<string, string>> = {
   下平一先: { 干: "乾" },
   四纸: { 征: "徵" },
-  上平十一真: { 苹: "𬞟" },
+  上平十一真: { 苹: "蘋" },
 };
 
 /** The groups as the optional dataset gives them, in its order of sections and groups. */
