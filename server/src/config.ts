@@ -1,4 +1,5 @@
 import crypto from "node:crypto";
+import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -138,6 +139,28 @@ export interface ServerConfig {
   trustProxy: boolean | string | ((address: string, hop: number) => boolean);
   /** Sign-in, tokens, senders, third-party providers and uploads. */
   accounts: AccountSettings;
+  /** Serving processes sharing the port; 1 serves in the starting process itself. */
+  workers: number;
+}
+
+// ---- serving processes and the SQLite connection ----
+
+/** Serving processes by default: one a core, at most this many. */
+const MAX_DEFAULT_WORKERS = 8;
+
+/** The development sandboxes keep their grants in the memory of one process, so development serves with one by default. */
+export function workersSetting(env: NodeJS.ProcessEnv): number {
+  const fallback = env.VERSILO_DEV === "1" ? 1 : Math.min(os.availableParallelism(), MAX_DEFAULT_WORKERS);
+  return positiveInt(env, "WORKERS", fallback);
+}
+
+export interface DatabaseSettings {
+  /** Bytes of a SQLite file mapped into memory for reading (0 reads every page through the page cache). */
+  sqliteMmapBytes: number;
+}
+
+export function loadDatabaseSettings(env: NodeJS.ProcessEnv = process.env): DatabaseSettings {
+  return { sqliteMmapBytes: intSetting(env, "VERSILO_SQLITE_MMAP_MB", 256) * 1024 * 1024 };
 }
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -178,5 +201,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logLevel: env.LOG_LEVEL || "warn",
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     accounts: loadAccountSettings(env, rootDir, env.VERSILO_DEV === "1"),
+    workers: workersSetting(env),
   };
 }

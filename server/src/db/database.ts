@@ -1,9 +1,9 @@
 import fs from "node:fs";
 import path from "node:path";
 import BetterSqlite3 from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import { CompiledQuery, type DatabaseConnection, type Driver, Kysely, PostgresDialect, SqliteDialect, SqliteDriver } from "kysely";
 import pg from "pg";
-import { rootDir } from "../config.js";
+import { type DatabaseSettings, loadDatabaseSettings, rootDir } from "../config.js";
 import type { Engine } from "./dialect.js";
 import {
   type ContentSchema,
@@ -71,7 +71,27 @@ export function sqliteFile(url: string): string {
   return path.isAbsolute(file) ? file : path.resolve(rootDir, file);
 }
 
-export async function openDatabase(url: string): Promise<OpenDatabase> {
+/**
+ * Transactions on a writing connection begin IMMEDIATE: the write lock is taken before the first read, so a count
+ * read inside stays true until the write that depends on it commits, even when other processes write the same file.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw("begin immediate"));
+  }
+}
+
+class WritingSqliteDialect extends SqliteDialect {
+  constructor(private readonly sqlite: BetterSqlite3.Database) {
+    super({ database: sqlite });
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver({ database: this.sqlite });
+  }
+}
+
+export async function openDatabase(url: string, settings: DatabaseSettings = loadDatabaseSettings()): Promise<OpenDatabase> {
   if (isPostgresUrl(url)) {
     // Bigint counts stay exact as text; toInt turns them into numbers where a count is read.
     const pool = new pg.Pool({ connectionString: url, max: 10 });
@@ -107,11 +127,12 @@ export async function openDatabase(url: string): Promise<OpenDatabase> {
   // Reads of the hot paths use a second connection: WAL lets it read beside writers, outside their transactions.
   const reader = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
   reader.pragma("cache_size = -65536");
-  // Mapping the file lets hot pages be read without a system call each.
-  reader.pragma("mmap_size = 4294967296");
+  // Mapping the file lets hot pages be read without a system call each; the setting bounds how much of it is mapped.
+  const mmap = `mmap_size = ${Math.max(0, Math.floor(settings.sqliteMmapBytes))}`;
+  reader.pragma(mmap);
 
   let content: { file: string; schema: ContentSchema } | null = null;
-  const base = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const base = new Kysely<Database>({ dialect: new WritingSqliteDialect(sqlite) });
   const db = base.withPlugin(new ContentSchemaPlugin(() => content?.schema ?? null));
   const statements = new Map<string, BetterSqlite3.Statement>();
   let generation = 0;
@@ -130,7 +151,7 @@ export async function openDatabase(url: string): Promise<OpenDatabase> {
       if (content) connection.exec("detach database content");
       if (next) connection.prepare("attach database ? as content").run(next);
     }
-    if (next) reader.pragma("content.mmap_size = 4294967296");
+    if (next) reader.pragma(`content.${mmap}`);
     content = next ? { file: next, schema: { schema: "content", tables: contentTables(sqlite, "content") } } : null;
     statements.clear();
     generation++;
@@ -292,7 +313,7 @@ async function migrateContentFile(file: string): Promise<void> {
 /** An in-memory database keeps its library in place: nothing else can open it, so there is nothing to switch. */
 function openSqliteMemory(): OpenDatabase {
   const sqlite = openWriter(":memory:");
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new WritingSqliteDialect(sqlite) });
   return {
     db,
     engine: "sqlite",

@@ -72,3 +72,47 @@ export function registerBulkWriter(db: QueryExecutorProvider, writer: BulkWriter
 export function bulkWriterOf(db: QueryExecutorProvider): BulkWriter | undefined {
   return writers.get(db);
 }
+
+/** The generation of a database's raw reader (see RawReader.generation); 0 without one. */
+export function readerGeneration(db: QueryExecutorProvider): number {
+  return readers.get(db)?.generation?.() ?? 0;
+}
+
+/** Keys handed to one load at most; more wait for the next. */
+const MAX_BATCH = 500;
+
+/**
+ * Groups the lookups that arrive together into one load: the keys asked for before the event loop next turns
+ * (the requests read from the network in the same pass) go out in one call, each caller getting its own value.
+ */
+export function batched<K, V>(load: (keys: K[]) => Promise<Map<K, V>>): (key: K) => Promise<V | undefined> {
+  let waiting = new Map<K, { resolve: (value: V | undefined) => void; reject: (error: unknown) => void }[]>();
+  let scheduled = false;
+  const flush = () => {
+    scheduled = false;
+    const batch = waiting;
+    waiting = new Map();
+    const keys = [...batch.keys()];
+    for (let i = 0; i < keys.length; i += MAX_BATCH) {
+      const part = keys.slice(i, i + MAX_BATCH);
+      load(part).then(
+        (values) => {
+          for (const key of part) for (const waiter of batch.get(key)!) waiter.resolve(values.get(key));
+        },
+        (error: unknown) => {
+          for (const key of part) for (const waiter of batch.get(key)!) waiter.reject(error);
+        },
+      );
+    }
+  };
+  return (key) =>
+    new Promise((resolve, reject) => {
+      let waiters = waiting.get(key);
+      if (!waiters) waiting.set(key, (waiters = []));
+      waiters.push({ resolve, reject });
+      if (!scheduled) {
+        scheduled = true;
+        setImmediate(flush);
+      }
+    });
+}

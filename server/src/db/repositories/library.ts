@@ -1,12 +1,13 @@
-import { type Kysely, sql } from "kysely";
+import { type Kysely, sql, type SqlBool } from "kysely";
 import { simplify } from "../../text/chinese.js";
 import { alignedOriginal } from "../../text/originalText.js";
 import { containsText, engineOf, toInt } from "../dialect.js";
 import { pinyinQuery, pinyinTerm } from "../pinyinTerms.js";
 import { PostingSearch } from "../postings.js";
-import { prepared } from "../prepared.js";
+import { batched, prepared } from "../prepared.js";
 import type { Database } from "../schema.js";
 import { TermKind } from "../terms.js";
+import { authorRecords } from "./authorRecords.js";
 import { type AuthorRecord, authorRecordJson, poemDetailJson, type PoemOriginals, type PoemRecord, poemRecordJson } from "./poemRecords.js";
 
 export type { AuthorRecord, PoemRecord } from "./poemRecords.js";
@@ -48,24 +49,59 @@ const detailQuery = prepared(
   [-1],
 );
 
+const detailColumns = [
+  "p.id",
+  "p.detail as poem",
+  "p.auth_id as authId",
+  "p.name",
+  "p.content",
+  "p.original_name",
+  "p.original_content",
+] as const;
+
 const detailJsonQuery = prepared(
-  (db: Kysely<Database>, id: number) =>
-    db
-      .selectFrom("poem as p")
-      .leftJoin("author as a", "a.id", "p.auth_id")
-      .select(["p.detail as poem", "a.id as authId", "a.record as auth", "p.name", "p.content", "p.original_name", "p.original_content"])
-      .where("p.id", "=", id),
+  (db: Kysely<Database>, id: number) => db.selectFrom("poem as p").select(detailColumns).where("p.id", "=", id),
   [-1],
 );
 
+const IDS_SENTINEL: number[] = [-1];
+const detailJsonBatchQuery = prepared(
+  (db: Kysely<Database>, ids: number[]) =>
+    db
+      .selectFrom("poem as p")
+      .select(detailColumns)
+      .where(sql<SqlBool>`p.id = any(${ids})`),
+  [IDS_SENTINEL],
+);
+
+type DetailRow = Awaited<ReturnType<typeof detailJsonQuery>>[number];
+
+/** On PostgreSQL the detail lookups that arrive together share one query (one round trip instead of one each). */
+const detailLoaders = new WeakMap<object, (id: number) => Promise<DetailRow | undefined>>();
+
+function detailRow(db: Kysely<Database>, id: number): Promise<DetailRow | undefined> {
+  if (engineOf(db) !== "postgres") return detailJsonQuery(db, id).then((rows) => rows[0]);
+  let load = detailLoaders.get(db);
+  if (!load) {
+    load = batched(async (ids: number[]) => new Map((await detailJsonBatchQuery(db, ids)).map((row) => [row.id, row])));
+    detailLoaders.set(db, load);
+  }
+  return load(id);
+}
+
 /**
  * The data of a poem's detail reply as UTF-8 JSON. The stored records are framed as they are, never decoded and
- * encoded again; a poem or author stored without its record is built from its columns by the same record builders.
+ * encoded again; the author's comes from the records held in memory. A poem stored without its record, or whose
+ * author is not among those records, is built from the columns by the same record builders.
  */
 export async function poemDetailData(db: Kysely<Database>, id: number): Promise<Buffer> {
-  const row = (await detailJsonQuery(db, id))[0];
+  const [row, authors] = await Promise.all([detailRow(db, id), authorRecords(db)]);
   if (!row) return poemDetailJson(null, null);
-  if (row.poem && (row.auth || row.authId === null)) return poemDetailJson(row.poem, row.auth, originalsOf(row));
+  if (row.poem) {
+    if (row.authId === null) return poemDetailJson(row.poem, null, originalsOf(row));
+    const auth = authors.get(row.authId);
+    if (auth) return poemDetailJson(row.poem, auth, originalsOf(row));
+  }
   return poemDetailFromColumns(db, id);
 }
 
