@@ -3,6 +3,7 @@ import path from "node:path";
 import { createRequire } from "node:module";
 import type { ImportMode } from "../context.js";
 import { readContentFile } from "./contentFiles.js";
+import { ERA_NAMES, readEraPoemFile } from "./eraPoemFile.js";
 import type {
   AnthologyBook,
   AnthologyEntry,
@@ -202,19 +203,12 @@ function fullCiAuthorBiographies(): RawAuthor[] {
   });
 }
 
-interface EraPoemFile {
-  source: string;
-  poems: { title: string; author: string; dynasty: number; lines: string[]; form?: string }[];
-}
-
 /** Popularity of the project's own era poems, which no rank file counts: the level of a well-known corpus poem. */
 const ERA_POEM_SCORE = 4;
 
-const ERA_NAMES: Record<number, string> = { 2: "两汉", 4: "魏晋南北朝", 9: "元", 10: "明", 6: "清" };
-
 /** The best-known poems of the eras the corpus lacks, from the project's own edition. */
 export function eraPoems(): RawPoem[] {
-  const file = readContentFile<EraPoemFile>("library/eraPoems.json");
+  const file = readEraPoemFile();
   return file.poems.map((p) => ({
     source: file.source,
     title: p.title,
