@@ -222,6 +222,8 @@ export function bmpSourcesOfSupplementary(): Map<string, string> {
     }
   }
   bmpSources = new Map([...found].filter(([, sources]) => sources.length === 1).map(([out, [source]]) => [out, source!]));
+  // The water plant's table form, which the converter never makes (its 蘋 is 苹), as other sources write it.
+  bmpSources.set("𬞟", "蘋");
   return bmpSources;
 }
 

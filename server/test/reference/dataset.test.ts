@@ -51,11 +51,12 @@ describe.runIf(hasDataset)("with the chinese_word_rhyme dataset under VERSILO_DA
     await server.close();
   });
 
-  it("takes the 平水韵 tables from the dataset, in its own order and with its own characters", async () => {
+  it("takes the 平水韵 tables from the dataset, its characters first, and fills the group it lacks (三讲)", async () => {
     const dataset = readWordRhymeDataset(datasetsDir)!;
     const groups = await importedRhymes(datasetsDir);
     const upper = Object.keys(dataset.pingshui["上声部"]!);
-    expect(groups["上"]!.map((g) => g.title)).toEqual(upper.map((name) => name.replace(/^上声/, "")));
+    expect(groups["上"]!.map((g) => g.title).filter((t) => t !== "三讲")).toEqual(upper.map((name) => name.replace(/^上声/, "")));
+    expect(groups["上"]![2]!.title).toBe("三讲");
     const dong = dataset.pingshui["上平声部"]!["一东"]!;
     expect(groups["平"]![0]!.title).toBe("上平一东");
     expect(groups["平"]![0]!.content.split(/\s+/).slice(0, 5)).toEqual([...new Set(dong)].slice(0, 5));

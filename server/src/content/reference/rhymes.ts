@@ -4,14 +4,17 @@ import TshetUinh from "tshet-uinh";
 import { insertMany } from "../../db/dialect.js";
 import type { Database } from "../../db/schema.js";
 import type { ImportContext, ImportStep } from "../context.js";
-import { simplify } from "../../text/chinese.js";
+import { bmpSourcesOfSupplementary, simplify } from "../../text/chinese.js";
+import { standardTable } from "../../text/variants.js";
+import { cilinGroups, CILIN_KIND } from "./cilinRhymes.js";
+import { newRhymeGroups, NEW_RHYME_KIND } from "./newRhymes.js";
 import { cncharStrokes } from "./sources.js";
 import { readWordRhymeDataset, type WordRhymeDataset } from "./wordRhyme.js";
 
 export type ToneGroup = "平" | "上" | "去" | "入";
 
-export interface RhymeGroup {
-  tone: ToneGroup;
+export interface RhymeGroup<Tone extends string = ToneGroup> {
+  tone: Tone;
   /** "上平一东", "下平一先", "一董", … */
   title: string;
   chars: string[];
@@ -157,6 +160,14 @@ function titleOf(section: Section, name: string): string {
   return section === "上平" || section === "下平" ? `${section}${name}` : name;
 }
 
+/**
+ * The characters a derived table keeps of 广韵's: those of cnchar's common list and of the 通用规范汉字表 (with its
+ * BMP stand-ins); the rest are rare heads no rhyme table of verse lists.
+ */
+export function rhymeTableChars(): Set<string> {
+  return new Set([...cncharStrokes().keys(), ...standardTable()]);
+}
+
 /** The 106 groups derived from tshet-uinh's 广韵: each character under the group of each of its readings, limited to `keep`. */
 export function derivePingshui(keep: (ch: string) => boolean): RhymeGroup[] {
   const groupOf = new Map<string, number>();
@@ -184,6 +195,11 @@ const DATASET_FORMS: Record<string, Record<string, string>> = {
   上平十一真: { 苹: "蘋" },
 };
 
+/** A dataset's character as the library writes it: a supplementary-plane form goes back to its BMP character. */
+export function datasetChar(ch: string): string {
+  return bmpSourcesOfSupplementary().get(ch) ?? ch;
+}
+
 /** The groups as the optional dataset gives them, in its order of sections and groups. */
 export function datasetPingshui(dataset: WordRhymeDataset): RhymeGroup[] {
   const sections: Array<[string, Section]> = [
@@ -199,14 +215,27 @@ export function datasetPingshui(dataset: WordRhymeDataset): RhymeGroup[] {
       const bare = name.replace(/^(上声|去声|入声)/, "");
       const title = titleOf(section, bare);
       const forms = DATASET_FORMS[title] ?? {};
-      groups.push({ tone: TONE_OF[section], title, chars: [...new Set(list.filter((c) => c.trim() !== "").map((c) => forms[c] ?? c))] });
+      const chars = list.filter((c) => c.trim() !== "").map((c) => forms[c] ?? datasetChar(c));
+      groups.push({ tone: TONE_OF[section], title, chars: [...new Set(chars)] });
     }
   }
   return groups;
 }
 
+/**
+ * The 106 groups in the table's order, each the dataset's characters followed by those its 广韵 readings add: the
+ * dataset is a selection (and lacks some groups, such as 三讲), while every 广韵 reading in a group rhymes there.
+ */
+export function completePingshui(dataset: RhymeGroup[], derived: RhymeGroup[]): RhymeGroup[] {
+  const given = new Map(dataset.map((g) => [g.title, g]));
+  return derived.map((d) => {
+    const own = given.get(d.title);
+    return own ? { ...own, chars: [...new Set([...own.chars, ...d.chars])] } : d;
+  });
+}
+
 /** A rhyme group's page: its characters as plain text, twenty to a line. */
-export function rhymeGroupText(group: RhymeGroup): string {
+export function rhymeGroupText(group: RhymeGroup<string>): string {
   const lines: string[] = [];
   for (let i = 0; i < group.chars.length; i += 20) lines.push(group.chars.slice(i, i + 20).join(" "));
   return lines.join("\n");
@@ -214,23 +243,32 @@ export function rhymeGroupText(group: RhymeGroup): string {
 
 export const RHYME_KIND = 3;
 
+/** Each rhyme book's kind of article and the first of its ids. */
+const BOOKS = [
+  { kind: RHYME_KIND, firstId: 300_000 },
+  { kind: CILIN_KIND, firstId: 400_000 },
+  { kind: NEW_RHYME_KIND, firstId: 500_000 },
+];
+
 async function importRhymes(trx: Kysely<Database>, ctx: ImportContext): Promise<void> {
-  await trx.deleteFrom("ref_yunlv").where("kind", "=", RHYME_KIND).execute();
+  for (const { kind } of BOOKS) await trx.deleteFrom("ref_yunlv").where("kind", "=", kind).execute();
   const dataset = readWordRhymeDataset(ctx.datasetsDir);
-  const common = cncharStrokes();
-  const groups = dataset ? datasetPingshui(dataset) : derivePingshui((ch) => common.has(ch));
-  await insertMany(
-    trx,
-    "ref_yunlv",
-    groups.map((g, i) => ({
-      id: 300_000 + i + 1,
-      kind: RHYME_KIND,
-      title: g.title,
-      tone: g.tone,
-      content: rhymeGroupText(g),
-      sort: i + 1,
-    })),
-  );
+  const keep = rhymeTableChars();
+  const derived = derivePingshui((ch) => keep.has(ch));
+  const books: RhymeGroup<string>[][] = [
+    dataset ? completePingshui(datasetPingshui(dataset), derived) : derived,
+    // 词林正韵 comes only with the dataset; 中华新韵 follows the modern readings of the same characters.
+    dataset?.cilin ? cilinGroups(dataset.cilin, datasetChar) : [],
+    newRhymeGroups(keep),
+  ];
+  for (const [b, groups] of books.entries()) {
+    const { kind, firstId } = BOOKS[b]!;
+    await insertMany(
+      trx,
+      "ref_yunlv",
+      groups.map((g, i) => ({ id: firstId + i + 1, kind, title: g.title, tone: g.tone, content: rhymeGroupText(g), sort: i + 1 })),
+    );
+  }
 }
 
 export const rhymesStep: ImportStep = { name: "韵表", run: importRhymes };

@@ -11,6 +11,8 @@ export interface ClassicalReading {
 export interface WordRhymeDataset {
   /** 声部 ("上平声部", …) → 韵部 ("一东", …) → characters, in the dataset's order. */
   pingshui: Record<string, Record<string, string[]>>;
+  /** 韵部 ("第一部", …) → 声部 ("平声", "仄声", "入声") → characters; null where the file is absent. */
+  cilin: Record<string, Record<string, string[]>> | null;
   /** 平, 仄 or 多 (both) per character. */
   tune: Map<string, string>;
   explain: Map<string, ClassicalReading[]>;
@@ -35,5 +37,7 @@ export function readWordRhymeDataset(datasetsDir: string | null): WordRhymeDatas
       if (clean.length > 0) explain.set(ch, clean);
     }
   }
-  return { pingshui, tune, explain };
+  const cilinFile = path.join(dir, "Cilin_Rhyme.json");
+  const cilin = fs.existsSync(cilinFile) ? readJsonFile<Record<string, Record<string, string[]>>>(cilinFile) : null;
+  return { pingshui, cilin, tune, explain };
 }
