@@ -120,4 +120,5 @@ export const SIGN_IN_MESSAGES = {
   badMail: "邮箱格式不正确",
   badAccount: "请检查手机号或邮箱",
   sendFailed: "验证码发送失败，请稍后再试",
+  noSender: "服务器未配置验证码发送服务，暂时无法获取验证码",
 } as const;

@@ -37,6 +37,34 @@ export class Outbox implements CodeSender {
   }
 }
 
+/** Prints each code on the server's own output, for a server that only its own machine can reach. */
+export class TerminalSender implements CodeSender {
+  constructor(private readonly write: (line: string) => void = (line) => void process.stdout.write(line)) {}
+
+  async send(message: CodeMessage): Promise<void> {
+    this.write(`sign-in code for ${message.to}: ${message.code}\n`);
+  }
+}
+
+/** 127.0.0.0/8, ::1 and localhost: addresses no other machine can reach (0.0.0.0 and :: listen on every address). */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, "")
+    .replace(/^::ffff:/, "");
+  return bare === "localhost" || bare === "::1" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare);
+}
+
+/**
+ * Where codes go on a channel with no sender configured: the development outbox, the server's own terminal
+ * when it listens on a loopback address, and otherwise nowhere (null: code requests on that channel are refused).
+ */
+export function fallbackSender(server: { dev: boolean; host: string }, outbox: Outbox): CodeSender | null {
+  if (server.dev) return outbox;
+  return isLoopbackHost(server.host) ? new TerminalSender() : null;
+}
+
 export class SmtpMailSender implements CodeSender {
   private readonly transport;
 

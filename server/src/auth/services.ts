@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { type AccountSettings, SANDBOX, type ServerConfig } from "../config.js";
 import { accountRepositories, type AccountRepositories, type UserRow } from "../db/repositories/accounts/index.js";
 import { fetchGetText, type GetText } from "./providers.js";
-import { type CodeSender, Outbox, SmsSender, SmtpMailSender, TwilioSmsProvider } from "./senders.js";
+import { type CodeSender, fallbackSender, Outbox, SmsSender, SmtpMailSender, TwilioSmsProvider } from "./senders.js";
 import { createToken, hashToken } from "./tokens.js";
 
 /** Where the development sandbox of QQ and WeChat is mounted. */
@@ -14,8 +14,9 @@ export interface AuthServices {
   settings: AccountSettings;
   repos: AccountRepositories;
   outbox: Outbox;
-  mail: CodeSender;
-  sms: CodeSender;
+  /** Null when the channel has no sender and no fallback: its code requests are refused. */
+  mail: CodeSender | null;
+  sms: CodeSender | null;
   qq: { appId: string; apiUrl: string; get: GetText };
   wechat: { appId: string; appSecret: string; apiUrl: string; get: GetText };
 }
@@ -28,6 +29,7 @@ export function authServices(app: FastifyInstance): AuthServices {
   if (existing) return existing;
   const settings = app.config.accounts;
   const outbox = new Outbox();
+  const fallback = fallbackSender(app.config, outbox);
   // The sandbox is answered in-process, so the whole flow also runs under app.inject without a listening socket.
   const sandboxGet: GetText = async (url) => (await app.inject({ method: "GET", url })).body;
   const provider = (apiUrl: string, mount: string) =>
@@ -36,8 +38,8 @@ export function authServices(app: FastifyInstance): AuthServices {
     settings,
     repos: accountRepositories(app.db),
     outbox,
-    mail: settings.smtp ? new SmtpMailSender(settings.smtp) : outbox,
-    sms: settings.sms ? new SmsSender(new TwilioSmsProvider(settings.sms)) : outbox,
+    mail: settings.smtp ? new SmtpMailSender(settings.smtp) : fallback,
+    sms: settings.sms ? new SmsSender(new TwilioSmsProvider(settings.sms)) : fallback,
     qq: { appId: settings.qq.appId, ...provider(settings.qq.apiUrl, "/qq") },
     wechat: { appId: settings.wechat.appId, appSecret: settings.wechat.appSecret, ...provider(settings.wechat.apiUrl, "/wechat") },
   };

@@ -16,7 +16,7 @@ import {
   SIGN_IN_MESSAGES,
 } from "../auth/codes.js";
 import { verifyQq, verifyWechat, type Verification } from "../auth/providers.js";
-import { codeText, type CodeSender } from "../auth/senders.js";
+import { codeText, type CodeSender, isLoopbackHost } from "../auth/senders.js";
 import { authServices, DEFAULT_AVATAR, endRequestToken, isoAt, issueToken, userRecord } from "../auth/services.js";
 import type { UserRow } from "../db/repositories/accounts/index.js";
 import { publicOrigin } from "./reply.js";
@@ -59,8 +59,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { repos, settings } = services;
   // Codes and provider tokens travel in query strings; keep those URLs out of routine request logs.
   if (!app.config.dev && (!settings.smtp || !settings.sms)) {
+    const channels = [!settings.sms && "SMS", !settings.smtp && "e-mail"].filter(Boolean).join(" and ");
     app.log.warn(
-      `sign-in codes by ${[!settings.sms && "SMS", !settings.smtp && "e-mail"].filter(Boolean).join(" and ")} have no sender configured and reach nobody`,
+      isLoopbackHost(app.config.host)
+        ? `sign-in codes by ${channels} have no sender configured: they are printed on this server's output`
+        : `sign-in codes by ${channels} have no sender configured: code requests are refused (set the SMTP_ or SMS_ settings)`,
     );
   }
   // Even malformed sign-in requests get the sign-in reply shape, so the app can show the message.
@@ -72,7 +75,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     attachValidation: true,
   };
 
-  async function sendCode(request: FastifyRequest, account: Account, sender: CodeSender, to: string) {
+  async function sendCode(request: FastifyRequest, account: Account, sender: CodeSender | null, to: string) {
+    if (!sender) return refuse(503, SIGN_IN_MESSAGES.noSender);
     const now = Date.now();
     const address = request.ip || "unknown";
     // Codes older than the longest limit window serve no check any more.
