@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
+import { pwa } from "./pwa.vite.js";
 
 // The content server serves the built app; in development it is proxied so the page and the API share an origin.
 const apiTarget = process.env.VERSILO_DEV_API ?? "http://127.0.0.1:8080";
@@ -37,7 +38,7 @@ function fontAliases(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [fontAliases(), react()],
+  plugins: [fontAliases(), react(), pwa()],
   resolve: { dedupe: ["react", "react-dom"] },
   base: "./",
   build: { outDir: "dist", chunkSizeWarningLimit: 800 },

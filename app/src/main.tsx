@@ -1,12 +1,14 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "./styles/app.css";
+import { fontsMayLoad } from "./config/startUpRequest";
 import { ThemeConfig } from "./config/ThemeConfig";
 import { MyApp } from "./MyApp";
+import { registerServiceWorker } from "./platform/serviceWorker";
 import { installHttpOverlay } from "./widgets/httpOverlay";
 
-// The font faces are many unicode-range rules; fetched beside the first frame, not ahead of it (faces swap in).
-void import("./fonts/fonts.css");
+// The font faces are many unicode-range rules; fetched after the start-up request, never ahead of it (faces swap in).
+void fontsMayLoad().then(() => import("./fonts/fonts.css"));
 
 async function start(): Promise<void> {
   installHttpOverlay();
@@ -18,6 +20,7 @@ async function start(): Promise<void> {
       <MyApp theme={theme} />
     </StrictMode>,
   );
+  registerServiceWorker();
 }
 
 void start();

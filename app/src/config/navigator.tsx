@@ -394,7 +394,20 @@ function animationFor(route: AppRoute, exiting: boolean): string | undefined {
   }
 }
 
-function RouteLayer({ entry, covered, navigator }: { entry: StackEntry; covered: boolean; navigator: StackNavigator }) {
+/** Wraps each screen of the stack (an error boundary from the kit, given by the app root). */
+export type ScreenWrapper = (screen: ReactNode) => ReactNode;
+
+function RouteLayer({
+  entry,
+  covered,
+  navigator,
+  wrapScreen,
+}: {
+  entry: StackEntry;
+  covered: boolean;
+  navigator: StackNavigator;
+  wrapScreen?: ScreenWrapper;
+}) {
   const { route, exiting } = entry;
   const [handle] = useState(() => makeHandle(navigator, route));
   const [content] = useState(() => route.build());
@@ -433,14 +446,14 @@ function RouteLayer({ entry, covered, navigator }: { entry: StackEntry; covered:
   return (
     <RouteContext.Provider value={handle}>
       <div className="versilo-route versilo-screen" style={{ animation: animationFor(route, exiting) }} {...common}>
-        {content}
+        {wrapScreen ? wrapScreen(content) : content}
       </div>
     </RouteContext.Provider>
   );
 }
 
 /** Draws the stack: every route stays mounted until it is removed. */
-export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
+export function NavigatorView({ navigator, wrapScreen }: { navigator: StackNavigator; wrapScreen?: ScreenWrapper }) {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getEntries, navigator.getEntries);
   const live = entries.filter((e) => !e.exiting);
   // A route is covered when an opaque route lies above it on the live stack.
@@ -454,7 +467,7 @@ export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
         {entries.map((entry) => {
           const index = live.indexOf(entry);
           const covered = !entry.exiting && index >= 0 && index < coveredBelow;
-          return <RouteLayer key={entry.id} entry={entry} covered={covered} navigator={navigator} />;
+          return <RouteLayer key={entry.id} entry={entry} covered={covered} navigator={navigator} wrapScreen={wrapScreen} />;
         })}
       </div>
     </NavigatorContext.Provider>
@@ -462,7 +475,17 @@ export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
 }
 
 /** Builds the root navigator once, publishes it through `navRef`, and draws it. */
-export function RootNavigator({ navRef, routes, initialRoute }: { navRef: NavKey; routes: RouteTable; initialRoute: string }) {
+export function RootNavigator({
+  navRef,
+  routes,
+  initialRoute,
+  wrapScreen,
+}: {
+  navRef: NavKey;
+  routes: RouteTable;
+  initialRoute: string;
+  wrapScreen?: ScreenWrapper;
+}) {
   // Built without listening: a development double render may build one more and drop it.
   const [navigator] = useState(() => new StackNavigator({ routes, initialRoute, attach: false }));
   // A layout effect runs before any screen's loading effect, so the first loads can already show overlays.
@@ -474,5 +497,5 @@ export function RootNavigator({ navRef, routes, initialRoute }: { navRef: NavKey
       if (navRef.current === navigator) navRef.current = null;
     };
   }, [navRef, navigator]);
-  return <NavigatorView navigator={navigator} />;
+  return <NavigatorView navigator={navigator} wrapScreen={wrapScreen} />;
 }

@@ -76,12 +76,28 @@ export interface FriendInfoArgs {
   userId: number;
 }
 
-/** A screen outside the tabs, loaded in its own chunk the first time it is opened. */
+/**
+ * A screen outside the tabs, loaded in its own chunk the first time it is opened. A failed load is not kept:
+ * the next drawing (a retry page's 重试) asks for the chunk again.
+ */
 export function lazyScreen<A extends object, K extends string>(
   load: () => Promise<Record<K, ComponentType<ScreenProps<A>>>>,
   name: K,
 ): ComponentType<ScreenProps<A>> {
-  return lazy(async (): Promise<{ default: ComponentType<ScreenProps<A>> }> => ({ default: (await load())[name] }));
+  const loadOnce = (): ComponentType<ScreenProps<A>> =>
+    lazy(async (): Promise<{ default: ComponentType<ScreenProps<A>> }> => {
+      try {
+        return { default: (await load())[name] };
+      } catch (error) {
+        current = loadOnce();
+        throw error;
+      }
+    });
+  let current = loadOnce();
+  return function LazyScreen(props: ScreenProps<A>) {
+    const Screen = current;
+    return <Screen {...props} />;
+  };
 }
 
 function Loading({ children }: { children: ReactNode }) {

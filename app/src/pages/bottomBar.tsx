@@ -4,6 +4,7 @@ import { ShiCi } from "./shi/shiCi";
 import { GuJi } from "./shu/guJi";
 import { FaXian } from "./faXian";
 import { My } from "./my";
+import { ErrorBoundary } from "../widgets/errorBoundary";
 
 interface TabItem {
   label: string;
@@ -48,7 +49,8 @@ export function BottomBar() {
             aria-hidden={i === index ? undefined : true}
             inert={i === index ? undefined : true}
           >
-            {screen}
+            {/* A tab that fails to draw shows its retry page above the bar; the other tabs keep working. */}
+            <ErrorBoundary variant="pane">{screen}</ErrorBoundary>
           </div>
         ))}
       </div>

@@ -4,6 +4,7 @@ import { useFirstLoad } from "../config/firstLoad";
 import { HttpFactory, replyData, type ReplyData } from "../config/httpFactory";
 import { createRoute, useNavigator, useRoute, type Navigator } from "../config/navigator";
 import { Routes } from "../config/routes";
+import { requestStartUp, startUpSkipped } from "../config/startUpRequest";
 import { DIALOG_BARRIER, DIALOG_TRANSITION_MS } from "../widgets/dialog";
 import { PoemWidgets, type WordLookup } from "../widgets/poemWidgets";
 import { ProgressDialog } from "../widgets/ProgressDialog";
@@ -22,20 +23,25 @@ interface HomeState {
   auth: StartData["auth"];
 }
 
-/** The start-up data: from the server when online, else the copy stored by the last run that reached it. */
-export async function loadStartData(): Promise<StartData | null> {
+/**
+ * The start-up data: from the server when online, else the copy stored by the last run that reached it.
+ * A failed start-up request is sent again until it is answered (the screen shows its empty look meanwhile).
+ */
+export async function loadStartData(signal?: AbortSignal): Promise<StartData | null> {
   const online = await HttpFactory().isNetWorkAvailable();
   if (online === 1) {
     let data: StartData | null;
     try {
-      data = replyData(await HttpFactory().initApp());
+      data = replyData(await requestStartUp(signal));
     } catch {
+      // The screen went away before an answer came.
       return null;
     }
     // A reply without data is no start-up data: the good offline copy stays.
     if (data !== null) void DataCache.setCache(DataCache.keys.advertising, JSON.stringify(data));
     return data;
   }
+  startUpSkipped();
   ProgressDialog.showToast("网络不佳");
   const stored = await DataCache.getCache(DataCache.keys.advertising);
   if (stored === null) return null;
@@ -68,15 +74,15 @@ export function Home() {
   const [state, setState] = useState<HomeState>({ banners: [], poem: null, auth: null });
   const navigator = useNavigator();
 
-  const load = async () => {
-    const data = await loadStartData();
+  const load = async (signal: AbortSignal) => {
+    const data = await loadStartData(signal);
     if (!data) return;
     setState({ banners: data.advertising ?? [], poem: data.onePoem ?? null, auth: data.auth ?? null });
     await consentCheck(navigator);
   };
 
-  useFirstLoad(() => {
-    void load();
+  useFirstLoad((signal) => {
+    void load(signal);
   });
 
   const onWordMore = (word: WordLookup) => {

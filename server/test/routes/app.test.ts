@@ -24,7 +24,7 @@ describe("start-up routes", () => {
       expect(reply.statusCode).toBe(200);
       const { data } = reply.json();
       expect(data.advertising.length).toBeGreaterThan(0);
-      for (const b of data.advertising) expect(b.img).toMatch(/^http:\/\/phone\.local:8080\/storage\/banners\/[\w-]+\.png$/);
+      for (const b of data.advertising) expect(b.img).toMatch(/^http:\/\/phone\.local:8080\/storage\/banners\/[\w-]+\.webp$/);
       expect(data.onePoem).toMatchObject({
         id: expect.any(Number),
         name: expect.any(String),
