@@ -8,6 +8,7 @@ import shareRoutes from "./share.js";
 import loginRoutes from "./login.js";
 import userRoutes, { uploadRoutes } from "./user.js";
 import devRoutes from "./dev.js";
+import fontRoutes from "./fonts.js";
 
 export interface RouteModule {
   prefix: string;
@@ -26,4 +27,5 @@ export const routeModules: RouteModule[] = [
   { prefix: "/poems/v5/user", plugin: userRoutes },
   { prefix: "/uploads", plugin: uploadRoutes },
   { prefix: "/dev", plugin: devRoutes },
+  { prefix: "/fonts", plugin: fontRoutes },
 ];

@@ -1,0 +1,42 @@
+import type { FastifyPluginAsync } from "fastify";
+import { decodeCodePoints, encodeCodePoints } from "../fonts/codePoints.js";
+import { faceById } from "../fonts/faces.js";
+import { FontCache } from "../fonts/fontCache.js";
+
+/** Bytes of cut fonts a server keeps in memory. */
+const CACHE_BYTES = 64 * 1024 * 1024;
+
+/** The characters of the asked set that a cut does not draw, as a code point key ("" when it draws them all). */
+export const MISSING_HEADER = "x-font-missing";
+
+const IMMUTABLE = "public, max-age=31536000, immutable";
+
+/**
+ * GET /fonts/<face>/<version>/<code point key>.woff2: the bundled face cut to those characters. One URL always
+ * answers the same bytes (the version names the face's package and the cutting rules), so it may be cached forever.
+ */
+const routes: FastifyPluginAsync = async (app) => {
+  const cache = new FontCache(CACHE_BYTES);
+
+  app.get<{ Params: { face: string; version: string; file: string } }>("/:face/:version/:file", async (request, reply) => {
+    const { version, file } = request.params;
+    const face = faceById(request.params.face);
+    if (!face) return reply.status(404).send({ code: 404, message: "no such face", data: null });
+    if (version !== face.version) {
+      // An app built against other font packages learns the face's version in force.
+      return reply.status(404).send({ code: 404, message: "no such face version", data: { version: face.version } });
+    }
+    const match = /^(.+)\.woff2$/.exec(file);
+    const codePoints = match ? decodeCodePoints(match[1]!) : null;
+    if (!match || !codePoints) return reply.status(400).send({ code: 400, message: "bad character key", data: null });
+    const cut = await cache.get(face, match[1]!, codePoints);
+    return reply
+      .header("content-type", "font/woff2")
+      .header("cache-control", IMMUTABLE)
+      .header(MISSING_HEADER, encodeCodePoints(cut.missing))
+      .header("access-control-expose-headers", MISSING_HEADER)
+      .send(cut.font);
+  });
+};
+
+export default routes;
