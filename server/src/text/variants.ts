@@ -57,13 +57,19 @@ export function variantForms(): Map<string, string> {
   return forms;
 }
 
+/**
+ * Private-use code points the corpus uses for characters its fonts lacked, where the verse itself tells which one:
+ * U+E829 is 㩳 (杜甫《画鹰》 "㩳身思狡兔"), and reads so in every poem that holds it.
+ */
+export const PRIVATE_USE_FORMS = new Map([["\uE829", "㩳"]]);
+
 /** A simplified text with its variant characters in their standard forms, and how many it changed. */
 export function standardForm(text: string): { text: string; changed: number } {
   const map = variantForms();
   let changed = 0;
   let out = "";
   for (const ch of text) {
-    const to = map.get(ch);
+    const to = map.get(ch) ?? PRIVATE_USE_FORMS.get(ch);
     if (to === undefined) out += ch;
     else {
       out += to;

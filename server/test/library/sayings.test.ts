@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { balanceQuotes, buildIdioms } from "../../src/content/reference/idioms.js";
-import { cleanXiehouyu } from "../../src/content/reference/sayings.js";
+import { cleanXiehouyu, XIEHOUYU_TYPOS } from "../../src/content/reference/sayings.js";
 import { xiehouyuPairs } from "../../src/content/reference/sources.js";
 
 describe("idiom texts", () => {
@@ -45,5 +45,27 @@ describe("歇后语 the source cut", () => {
       .filter((p) => p !== null);
     expect(kept.filter(([a, b]) => /[a-z]/u.test(a + b))).toEqual([]);
     expect(kept.length).toBeGreaterThan(13_000);
+  });
+});
+
+describe("歇后语 misprints", () => {
+  it.each([
+    ["自水煮豆腐", "淡而无味", "白水煮豆腐——淡而无味"],
+    ["和尚训道土", "管得宽", "和尚训道士——管得宽"],
+    ["头上着人", "不救自危", "头上着火——不救自危"],
+    ["朝天铳走火", "放空泡", "朝天铳走火——放空炮"],
+    ["人秋的高梁", "老来红", "入秋的高粱——老来红"],
+    ["撵走孤狸住上狼", "一伙更比一伙凶", "撵走狐狸住上狼——一伙更比一伙凶"],
+    // The same characters where they belong stay.
+    ["武大郎卖面包", "人土货洋", "武大郎卖面包——人土货洋"],
+    ["外甥打灯笼", "照舅（旧）", "外甥打灯笼——照舅（旧）"],
+  ])("%s——%s reads %s", (first, second, expected) => {
+    expect(cleanXiehouyu(first, second)?.join("——")).toBe(expected);
+  });
+
+  it("leaves none of the listed misprints in the whole collection", () => {
+    const kept = xiehouyuPairs().flatMap(([a, b]) => cleanXiehouyu(a, b) ?? []);
+    const left = XIEHOUYU_TYPOS.filter(([typo]) => kept.some((part) => part.includes(typo)));
+    expect(left).toEqual([]);
   });
 });

@@ -54,6 +54,8 @@ describe("verse and biography defects", () => {
     ["a comma closing a couplet", "床前明月光，疑是地上霜，举头望明月，低头思故乡。", "床前明月光，疑是地上霜。举头望明月，低头思故乡。"],
     ["a colon a join closed", "王曰：。何为者也。", "王曰：何为者也。"],
     ["an ASCII question mark", "归不归?。", "归不归？"],
+    ["a stage direction cut at its bracket", "饶了他罢！(?。", "饶了他罢！"],
+    ["a closed stage direction", "(云)我只禀事，忘了。", "(云)我只禀事，忘了。"],
     ["a free verse keeps its commas", "君不见黄河之水天上来，奔流到海不复回，", "君不见黄河之水天上来，奔流到海不复回，"],
   ])("fixes %s", (_case, text, expected) => {
     expect(tidyVerse(text)).toBe(expected);

@@ -37,3 +37,13 @@ describe("simplified text keeps to the BMP where the source did", () => {
     expect(textDefects(poems, []).supplementary).toBe(2);
   });
 });
+
+describe("private-use characters of the corpus", () => {
+  it.each([
+    ["one the verse identifies", "\uE829身思狡兔", { text: "㩳身思狡兔", changed: 1 }],
+    ["one doubled", "分明\uE829\uE829羽林枪", { text: "分明㩳㩳羽林枪", changed: 2 }],
+    ["one no verse identifies stays", "困\uE000噇眠", { text: "困\uE000噇眠", changed: 0 }],
+  ])("%s", (_case, text, expected) => {
+    expect(standardForm(text)).toEqual(expected);
+  });
+});

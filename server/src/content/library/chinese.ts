@@ -183,6 +183,8 @@ const ASCII_MARKS: Record<string, string> = { ",": "，", "?": "？", "!": "！"
 export function tidyVerse(content: string): string {
   let text = content
     .replace(/(?<=[\p{Script=Han}”」])[,?!;:](?!\d)/gu, (m) => ASCII_MARKS[m]!)
+    // A stage direction the source cut at its opening bracket ("饶了他罢！(?。") goes.
+    .replace(/[(（][?？]。?\s*$/u, "")
     .replace(/([：？！；])。/gu, "$1")
     .replace(/。{2,}/gu, "。");
   const form = poemForm(text);

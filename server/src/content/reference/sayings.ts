@@ -165,8 +165,42 @@ const CUT_READING = /[（(][^）)]*$/u;
 export function cleanXiehouyu(first: string, second: string): [string, string] | null {
   if (CUT_READING.test(first) || /^[\sa-zü]/u.test(second)) return null;
   const strayLetters = /(?<=\p{Script=Han})[a-z]+$/u;
-  const answer = second.replace(CUT_READING, "").replace(strayLetters, "").trim();
-  return answer ? [first.replace(strayLetters, "").trim(), answer] : null;
+  const answer = correctTypos(second.replace(CUT_READING, "").replace(strayLetters, "").trim());
+  return answer ? [correctTypos(first.replace(strayLetters, "").trim()), answer] : null;
+}
+
+/**
+ * Misprints in the 歇后语 source, each a look-alike or same-sounding character that makes no sense where it stands
+ * (自水 for 白水, 道土 for 道士, 高梁 for 高粱), with the words around it so nothing else changes. A pun is no misprint:
+ * 外甥打灯笼——照舅 stays.
+ */
+export const XIEHOUYU_TYPOS: Array<[string, string]> = [
+  ["自水煮", "白水煮"],
+  ["芝庶地", "芝麻地"],
+  ["捧伤腿", "摔伤腿"],
+  ["股壿在", "股蹲在"],
+  ["戏台上的攔头", "戏台上的拦头"],
+  ["未草里头", "禾草里头"],
+  ["头上着人", "头上着火"],
+  ["太阳底上", "太阳底下"],
+  ["孤狸", "狐狸"],
+  ["莲耦", "莲藕"],
+  ["青竹索", "青竹蛇"],
+  ["训道土", "训道士"],
+  ["吹回哨", "吹口哨"],
+  ["放空泡", "放空炮"],
+  ["鼻粱", "鼻梁"],
+  ["被迫打的老鼠", "被追打的老鼠"],
+  ["棒相当针", "棒槌当针"],
+  ["半衣捅", "半夜捅"],
+  ["半衣敲", "半夜敲"],
+  ["掏老鸽", "掏老鸹"],
+  ["人秋的", "入秋的"],
+  ["高梁", "高粱"],
+];
+
+function correctTypos(text: string): string {
+  return XIEHOUYU_TYPOS.reduce((t, [typo, fixed]) => (t.includes(typo) ? t.replaceAll(typo, fixed) : t), text);
 }
 
 async function importSayings(trx: Kysely<Database>, ctx: ImportContext): Promise<void> {
@@ -179,11 +213,16 @@ async function importSayings(trx: Kysely<Database>, ctx: ImportContext): Promise
   }
   for (const e of readSayings("tongue-twisters.json")) rows.push({ tag: "绕口令", type: e.type, content: e.content, answer: null });
   const pairs = xiehouyuPairs();
+  // The source lists some sayings twice, and a corrected misprint may repeat another entry: each is kept once.
+  const seen = new Set<string>();
   for (const [rawFirst, rawSecond] of sample ? pairs.slice(0, 300) : pairs) {
     const pair = cleanXiehouyu(rawFirst, rawSecond);
     if (!pair) continue;
     const [first, second] = pair;
-    rows.push({ tag: "歇后语", type: xiehouyuTheme(first), content: `${first}——${second}`, answer: null });
+    const content = `${first}——${second}`;
+    if (seen.has(content)) continue;
+    seen.add(content);
+    rows.push({ tag: "歇后语", type: xiehouyuTheme(first), content, answer: null });
   }
   for (const e of readSayings("proverbs.json")) rows.push({ tag: "谚语", type: e.type, content: e.content, answer: null });
 
