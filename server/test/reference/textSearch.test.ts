@@ -1,6 +1,7 @@
 import type { ReplyOf } from "@versilo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import * as referenceSearch from "../../src/db/migrations/004_reference_search.js";
+import * as postingBlocks from "../../src/db/migrations/011_posting_blocks.js";
 import { searchCheng, searchSayings } from "../../src/db/repositories/reference/search.js";
 import { buildTestApp, getJson, type TestServer } from "../helper.js";
 
@@ -92,12 +93,15 @@ describe("saying text search", () => {
 });
 
 describe("a database imported before the text index existed", () => {
-  it("has its idioms and sayings indexed by the migration that adds the index", async () => {
+  it("has its idioms and sayings indexed by the migrations that add the index and store it as blocks", async () => {
     const rollback = new Error("rollback");
     await expect(
       server.database.db.transaction().execute(async (trx) => {
+        // The index as it first came, then its lists moved into blocks.
+        await postingBlocks.down(trx);
         await referenceSearch.down(trx);
         await referenceSearch.up(trx);
+        await postingBlocks.up(trx);
         const idiom = await searchCheng(trx, "不", 1, 1000);
         expect(idiom.total).toBeGreaterThan(0);
         expect(idiom.rows.map((r) => r.id)).toEqual(idioms.filter((r) => r.cheng.includes("不")).map((r) => r.id));

@@ -1,6 +1,7 @@
 import type { ReplyOf } from "@versilo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { poemOfTheDay } from "../../src/db/repositories/appData.js";
+import { postingReader } from "../../src/db/postings.js";
 import { idTerm, TermKind } from "../../src/db/terms.js";
 import { buildTestApp, getJson, type TestServer } from "../helper.js";
 
@@ -46,19 +47,9 @@ describe("start-up routes", () => {
     expect(c!.poem.id).not.toBe(a!.poem.id);
     // Both come from the classic anthologies.
     const tags = await db.selectFrom("tag").select("id").where("name", "in", ["唐诗三百首", "宋词三百首", "千家诗"]).execute();
-    for (const poem of [a!.poem, c!.poem]) {
-      const held = await db
-        .selectFrom("poem_term")
-        .select("term")
-        .where("poem_id", "=", poem.id)
-        .where(
-          "term",
-          "in",
-          tags.map((t) => idTerm(TermKind.tag, t.id)),
-        )
-        .execute();
-      expect(held.length).toBeGreaterThan(0);
-    }
+    const readPostings = postingReader({ postings: "poem_term" });
+    const held = new Set((await Promise.all(tags.map((t) => readPostings(db, idTerm(TermKind.tag, t.id))))).flat());
+    for (const poem of [a!.poem, c!.poem]) expect(held.has(poem.id)).toBe(true);
   });
 
   it("names banners under PUBLIC_URL when it is set", async () => {

@@ -1,5 +1,6 @@
 import type { Kysely } from "kysely";
 import { insertMany } from "../../db/dialect.js";
+import { postingReader } from "../../db/postings.js";
 import type { Database } from "../../db/schema.js";
 import { idTerm, TermKind } from "../../db/terms.js";
 import type { ImportContext, ImportStep } from "../context.js";
@@ -19,6 +20,7 @@ interface MessageFile {
 /** How many of the best-known poems take turns as the poem of the day. */
 export const DAILY_POOL = 366;
 const DAILY_TAGS = ["唐诗三百首", "宋词三百首", "千家诗"];
+const readPostings = postingReader({ postings: "poem_term" });
 
 async function importAppData(trx: Kysely<Database>, ctx: ImportContext): Promise<void> {
   for (const table of ["banner", "app_version", "app_message"] as const) await trx.deleteFrom(table).execute();
@@ -41,25 +43,10 @@ async function importAppData(trx: Kysely<Database>, ctx: ImportContext): Promise
 
   // The poem of the day comes from the best-known poems of the classic anthologies.
   const tags = await trx.selectFrom("tag").select("id").where("name", "in", DAILY_TAGS).execute();
-  const pool =
-    tags.length === 0
-      ? []
-      : await trx
-          .selectFrom("poem_term")
-          .select("poem_id")
-          .distinct()
-          .where(
-            "term",
-            "in",
-            tags.map((t) => idTerm(TermKind.tag, t.id)),
-          )
-          .orderBy("poem_id")
-          .limit(DAILY_POOL)
-          .execute();
+  const lists = await Promise.all(tags.map((t) => readPostings(trx, idTerm(TermKind.tag, t.id), DAILY_POOL)));
+  const pool = [...new Set(lists.flat())].sort((a, b) => a - b).slice(0, DAILY_POOL);
   const ids =
-    pool.length > 0
-      ? pool.map((r) => r.poem_id)
-      : (await trx.selectFrom("poem").select("id").orderBy("id").limit(DAILY_POOL).execute()).map((r) => r.id);
+    pool.length > 0 ? pool : (await trx.selectFrom("poem").select("id").orderBy("id").limit(DAILY_POOL).execute()).map((r) => r.id);
   await trx
     .insertInto("app_meta")
     .values({ key: "daily_poems", value: JSON.stringify(ids) })

@@ -1,6 +1,6 @@
 import type { Kysely } from "kysely";
 import { insertMany } from "../../db/dialect.js";
-import { PostingLists, writePostings } from "../../db/postings.js";
+import { PostingWriter } from "../../db/postings.js";
 import { authorRecordJson, poemRecordJson } from "../../db/repositories/poemRecords.js";
 import type { Database } from "../../db/schema.js";
 import { idTerm, TermKind, textTerms } from "../../db/terms.js";
@@ -360,16 +360,10 @@ async function importPoems(trx: Kysely<Database>, ctx: ImportContext): Promise<v
   const levelTags = new Set(readContentFile<TextbookFile>("library/textbooks.json").levels.map((l) => l.tag));
   ctx.progress(4, 10);
 
-  // Poems and their search terms.
-  const postings = new PostingLists();
-  const rows = poems.map((p) => {
+  // Poems and their search terms, written a batch at a time so that only one batch of rows is held at once.
+  const postings = new PostingWriter(trx, { postings: "poem_term", stats: "term_stat" });
+  const rowOf = (p: Poem) => {
     const authId = authorIds.get(authorKey(p.dynasty, p.author))!;
-    const terms = textTerms(TermKind.title, p.name);
-    textTerms(TermKind.content, p.content, terms);
-    textTerms(TermKind.authorName, p.author, terms);
-    terms.add(idTerm(TermKind.authorId, authId));
-    for (const tag of canonicalTags(p, tagFile, known, levelTags)) terms.add(idTerm(TermKind.tag, tagIds.get(tag)!));
-    postings.add(p.id, terms);
     return {
       id: p.id,
       name: p.name,
@@ -393,10 +387,19 @@ async function importPoems(trx: Kysely<Database>, ctx: ImportContext): Promise<v
       hits: Math.round(p.score * 1000),
       source: p.source,
     };
-  });
-  for (let i = 0; i < rows.length; i += 5000) {
-    await insertMany(trx, "poem", rows.slice(i, i + 5000));
-    ctx.progress(4 + (2 * (i + 5000)) / rows.length, 10);
+  };
+  for (let i = 0; i < poems.length; i += 5000) {
+    const batch = poems.slice(i, i + 5000).map(rowOf);
+    for (const [k, row] of batch.entries()) {
+      const terms = textTerms(TermKind.title, row.name);
+      textTerms(TermKind.content, row.content, terms);
+      textTerms(TermKind.authorName, row.auth_name, terms);
+      terms.add(idTerm(TermKind.authorId, row.auth_id));
+      for (const tag of canonicalTags(poems[i + k]!, tagFile, known, levelTags)) terms.add(idTerm(TermKind.tag, tagIds.get(tag)!));
+      await postings.add(row.id, terms);
+    }
+    await insertMany(trx, "poem", batch);
+    ctx.progress(4 + (5 * Math.min(i + 5000, poems.length)) / poems.length, 10);
   }
 
   // Collections with chapters, entries in book order.
@@ -423,7 +426,7 @@ async function importPoems(trx: Kysely<Database>, ctx: ImportContext): Promise<v
   await insertMany(trx, "collection_chapter", chapterRows);
   await insertMany(trx, "chapter_poem", chapterPoems);
 
-  await writePostings(trx, { postings: "poem_term", itemColumn: "poem_id", stats: "term_stat" }, postings, ctx.progress);
+  await postings.finish();
 
   if (ctx.mode === "full") {
     const figures = library.figures;

@@ -9,6 +9,7 @@ import * as communityLimits from "./006_community_limits.js";
 import * as feedbackLimit from "./008_feedback_limit.js";
 import * as contentFile from "./009_content_file.js";
 import * as authorTerms from "./010_author_terms.js";
+import * as postingBlocks from "./011_posting_blocks.js";
 
 /** Every migration in order; each owner appends theirs ("002_accounts", "003_reference"). */
 export const migrations: Record<string, Migration> = {
@@ -21,6 +22,7 @@ export const migrations: Record<string, Migration> = {
   "008_feedback_limit": feedbackLimit,
   "009_content_file": contentFile,
   "010_author_terms": authorTerms,
+  "011_posting_blocks": postingBlocks,
 };
 
 export async function migrateToLatest<DB>(db: Kysely<DB>): Promise<void> {

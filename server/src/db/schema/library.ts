@@ -30,17 +30,22 @@ export interface PoemTable {
   detail: Uint8Array | null;
 }
 
-/** Posting list: a search term (see db/terms.ts) and a poem holding it, scanned in poem id order. */
-export interface PoemTermTable {
+/**
+ * A block of a posting list (see db/postings.ts): the ids, in ascending order, of the items holding a term
+ * (db/terms.ts), delta-encoded as varints; a term's blocks read in block order give its whole list.
+ */
+export interface PostingBlockTable {
   term: number;
-  poem_id: number;
+  block: number;
+  count: number;
+  ids: Uint8Array;
 }
 
-/** Posting list of the people search: a term of an author's name and the author, scanned in author id order. */
-export interface AuthorTermTable {
-  term: number;
-  author_id: number;
-}
+/** Posting lists of the poem search, in poem id (popularity) order. */
+export type PoemTermTable = PostingBlockTable;
+
+/** Posting lists of the people search: the terms of authors' names, in author id order. */
+export type AuthorTermTable = PostingBlockTable;
 
 /** Exact number of poems per term, so the count of a one-term search costs one lookup. */
 export interface TermStatTable {

@@ -1,3 +1,5 @@
+import type { PostingBlockTable } from "./library.js";
+
 /** One dictionary character; its three pages are composed from these columns when asked for. */
 export interface RefZiTable {
   id: number;
@@ -25,6 +27,15 @@ export interface RefZiTable {
   words: string;
   /** Frequency rank: lower is more common; the character lists follow it. */
   sort: number;
+}
+
+/** The project's own meanings of a character (server/content/reference/meanings/). */
+export interface RefZiMeaningTable {
+  zi: string;
+  /** JSON [{pinyin, senses: [{text, classical?, example?, from?}]}], in the order the file gives them. */
+  readings: string;
+  /** The content file the entry came from ("0001.json"). */
+  source: string;
 }
 
 /** Toneless syllables of a character, for the pinyin look-up. */
@@ -121,17 +132,11 @@ export interface RefArticleTagTable {
   tag: string;
 }
 
-/** A posting of an idiom's text search: the idioms holding a term, in id order. */
-export interface RefChengTermTable {
-  term: number;
-  cheng_id: number;
-}
+/** Posting lists of an idiom's text search: the idioms holding a term, in id order. */
+export type RefChengTermTable = PostingBlockTable;
 
-/** A posting of a saying's text search, under its collection's term kind, in id (display) order. */
-export interface RefSayingTermTable {
-  term: number;
-  saying_id: number;
-}
+/** Posting lists of a saying's text search, under its collection's term kind, in id (display) order. */
+export type RefSayingTermTable = PostingBlockTable;
 
 /** Exact posting count per term, so the count of a one-term search costs one lookup. */
 export interface RefTermStatTable {
@@ -142,6 +147,7 @@ export interface RefTermStatTable {
 export interface ReferenceTables {
   ref_zi: RefZiTable;
   ref_zi_pinyin: RefZiPinyinTable;
+  ref_zi_meaning: RefZiMeaningTable;
   ref_cheng: RefChengTable;
   ref_saying: RefSayingTable;
   ref_yunlv: RefYunlvTable;

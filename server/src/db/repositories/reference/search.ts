@@ -1,10 +1,10 @@
 import type { Kysely } from "kysely";
-import { PostingLists, PostingSearch, writePostings, type PostingQuery } from "../../postings.js";
+import { holdsBlocks, PostingSearch, PostingWriter, type PostingQuery } from "../../postings.js";
 import type { Database } from "../../schema.js";
 import { queryTerms, sayingKind, TermKind, textTerms } from "../../terms.js";
 
-const chengIndex = { items: "ref_cheng", postings: "ref_cheng_term", itemColumn: "cheng_id", stats: "ref_cheng_term_stat" } as const;
-const sayingIndex = { items: "ref_saying", postings: "ref_saying_term", itemColumn: "saying_id", stats: "ref_saying_term_stat" } as const;
+const chengIndex = { items: "ref_cheng", postings: "ref_cheng_term", stats: "ref_cheng_term_stat" } as const;
+const sayingIndex = { items: "ref_saying", postings: "ref_saying_term", stats: "ref_saying_term_stat" } as const;
 
 const chengSearch = new PostingSearch<{ id: number; cheng: string }>({ ...chengIndex, columns: ["p.id", "p.cheng"] });
 const sayingSearch = new PostingSearch<{ id: number; content: string; type: string; answer: string | null }>({
@@ -38,26 +38,28 @@ export async function searchSayings(db: Kysely<Database>, tag: string, type: str
   return { rows: list, total: count };
 }
 
-/** Rebuilds the idiom text index from the idiom rows. */
+/** Rebuilds the idiom text index from the idiom rows (on a database whose postings are stored as blocks). */
 export async function indexIdioms(db: Kysely<Database>): Promise<void> {
+  if (!(await holdsBlocks(db, chengIndex.postings))) return;
   await db.deleteFrom("ref_cheng_term").execute();
   await db.deleteFrom("ref_cheng_term_stat").execute();
-  const postings = new PostingLists();
+  const postings = new PostingWriter(db, chengIndex);
   for (const r of await db.selectFrom("ref_cheng").select(["id", "cheng"]).orderBy("id").execute()) {
-    postings.add(r.id, textTerms(TermKind.idiom, r.cheng));
+    await postings.add(r.id, textTerms(TermKind.idiom, r.cheng));
   }
-  await writePostings(db, chengIndex, postings);
+  await postings.finish();
 }
 
 /** Rebuilds the saying text index from the saying rows; a collection outside the known tags is refused. */
 export async function indexSayings(db: Kysely<Database>): Promise<void> {
+  if (!(await holdsBlocks(db, sayingIndex.postings))) return;
   await db.deleteFrom("ref_saying_term").execute();
   await db.deleteFrom("ref_saying_term_stat").execute();
-  const postings = new PostingLists();
+  const postings = new PostingWriter(db, sayingIndex);
   for (const r of await db.selectFrom("ref_saying").select(["id", "tag", "content"]).orderBy("id").execute()) {
     const kind = sayingKind(r.tag);
     if (kind === null) throw new Error(`saying ${r.id} has the unknown tag "${r.tag}"`);
-    postings.add(r.id, textTerms(kind, r.content));
+    await postings.add(r.id, textTerms(kind, r.content));
   }
-  await writePostings(db, sayingIndex, postings);
+  await postings.finish();
 }
