@@ -187,7 +187,9 @@ function* withFullCiAuthors(poems: Iterable<RawPoem>): Generator<RawPoem> {
       yield poem;
       continue;
     }
-    const index = entries.findIndex((a, i) => i > last && a.name === poem.author);
+    let index = entries.findIndex((a, i) => i > last && a.name === poem.author);
+    // A surname with a single entry is that entry's poet wherever the ci stands in the files.
+    if (index < 0 && entries.filter((a) => a.name === poem.author).length === 1) index = entries.findIndex((a) => a.name === poem.author);
     const entry = index < 0 ? undefined : entries[index];
     const known = entry && names.find((n) => n.cut === poem.author && (entry.description ?? "").includes(n.biography));
     yield known ? { ...poem, author: known.name } : poem;
