@@ -1,11 +1,10 @@
-import fs from "node:fs";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
-import fastifyStatic from "@fastify/static";
 import { Type, type TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { Kysely } from "kysely";
 import type { ServerConfig } from "./config.js";
 import type { OpenDatabase } from "./db/database.js";
 import type { Database } from "./db/schema.js";
+import { registerDelivery, registerStaticFolders } from "./delivery/index.js";
 import { routeModules } from "./routes/index.js";
 
 declare module "fastify" {
@@ -128,16 +127,13 @@ export async function buildApp(config: ServerConfig, database: OpenDatabase): Pr
     .withTypeProvider<TypeBoxTypeProvider>()
     .get("/healthz", { schema: { response: { 200: health } } }, async () => ({ status: "ok" as const }));
 
+  // Compression hooks onto the routes registered after it.
+  await registerDelivery(app);
   for (const { prefix, plugin } of routeModules) {
     await app.register(plugin, { prefix });
   }
 
-  if (fs.existsSync(config.storageDir)) {
-    await app.register(fastifyStatic, { root: config.storageDir, prefix: "/storage/", decorateReply: false });
-  }
-  if (fs.existsSync(config.appDir)) {
-    await app.register(fastifyStatic, { root: config.appDir, prefix: "/", decorateReply: false });
-  }
+  await registerStaticFolders(app, config);
   app.setNotFoundHandler((request, reply) =>
     reply.status(404).send({ code: 404, message: `no route for ${request.method} ${request.url.split("?")[0]}`, data: null }),
   );

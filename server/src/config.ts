@@ -141,6 +141,8 @@ export interface ServerConfig {
   accounts: AccountSettings;
   /** Serving processes sharing the port; 1 serves in the starting process itself. */
   workers: number;
+  /** Addresses the built app reaches besides its own origin (its build-time server, sign-in and picture addresses), for its pages' content policy. */
+  appOrigins: { connect: string[]; images: string[] };
 }
 
 // ---- serving processes and the SQLite connection ----
@@ -202,5 +204,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     accounts: loadAccountSettings(env, rootDir, env.VERSILO_DEV === "1"),
     workers: workersSetting(env),
+    appOrigins: appOriginsSetting(env),
+  };
+}
+
+// ---- the built app's other addresses ----
+
+function appOriginsSetting(env: NodeJS.ProcessEnv): ServerConfig["appOrigins"] {
+  const given = (...urls: (string | undefined)[]) => urls.filter((url): url is string => !!url?.trim());
+  return {
+    connect: given(env.PUBLIC_URL, env.VITE_SERVER_URL, env.VITE_QQ_CONNECT_URL, env.VITE_WECHAT_OPEN_URL),
+    images: given(env.VITE_IMAGE_URL, env.VITE_AUTHOR_IMAGE_URL),
   };
 }

@@ -1,6 +1,7 @@
 import crypto from "node:crypto";
 import { Type, type TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { serverOrigin } from "../delivery/origin.js";
 import { escapeHtml } from "../text/html.js";
 
 /**
@@ -120,7 +121,7 @@ function person(params: Params, openid: string): SandboxPerson {
 }
 
 function avatarUrl(request: FastifyRequest, prefix: string, openid: string): string {
-  return `${request.protocol}://${request.host}${prefix}/avatar/${encodeURIComponent(openid)}.svg`;
+  return `${serverOrigin(request.server.config)}${prefix}/avatar/${encodeURIComponent(openid)}.svg`;
 }
 
 function avatarSvg(seed: string): string {

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { serverOrigin } from "../delivery/origin.js";
 
 export interface Reply<T> {
   code: number;
@@ -29,9 +30,7 @@ export function pageOf<T>(list: T[], count: number): Reply<{ list: T[]; count: n
   return ok({ list, count });
 }
 
-/** The public origin for links and pictures: PUBLIC_URL, or else the origin the request came in on. */
+/** The public origin for links and pictures: PUBLIC_URL, or else the configured address and port (never the Host header). */
 export function publicOrigin(request: FastifyRequest): string {
-  const configured = request.server.config.publicUrl;
-  if (configured) return configured;
-  return `${request.protocol}://${request.host}`;
+  return serverOrigin(request.server.config);
 }

@@ -18,10 +18,10 @@ const categories = async (server: TestServer) =>
   (await getJson<{ data: ItemType[] }>(server.app, "/poems/v5/app/getItemByType?typeCode=wwlb")).body.data;
 
 describe("relic category pictures", () => {
-  it("are absolute under the request's own origin, and the address loads", async () => {
+  it("are absolute under the server's configured address, and the address loads", async () => {
     const list = await categories(local);
     expect(list.length).toBeGreaterThan(0);
-    for (const c of list) expect(c.remark).toMatch(/^http:\/\/localhost(:\d+)?\/storage\/reference\/.+\.svg$/);
+    for (const c of list) expect(c.remark).toMatch(/^http:\/\/127\.0\.0\.1:8080\/storage\/reference\/.+\.svg$/);
     const picture = await local.app.inject({ method: "GET", url: new URL(list[0]!.remark!).pathname });
     expect(picture.statusCode).toBe(200);
   });

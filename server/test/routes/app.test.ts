@@ -21,11 +21,12 @@ describe("start-up routes", () => {
 
   it("initApp gives banners on this server's storage and the poem of the day with its author", async () => {
     for (const headers of [{}, { "content-type": "application/json" }]) {
+      // The links name the configured address, whatever Host the request came with.
       const reply = await server.app.inject({ method: "POST", url: `${APP}/initApp`, headers: { host: "phone.local:8080", ...headers } });
       expect(reply.statusCode).toBe(200);
       const { data } = reply.json();
       expect(data.advertising.length).toBeGreaterThan(0);
-      for (const b of data.advertising) expect(b.img).toMatch(/^http:\/\/phone\.local:8080\/storage\/banners\/[\w-]+\.webp$/);
+      for (const b of data.advertising) expect(b.img).toMatch(/^http:\/\/127\.0\.0\.1:8080\/storage\/banners\/[\w-]+\.webp$/);
       expect(data.onePoem).toMatchObject({
         id: expect.any(Number),
         name: expect.any(String),
@@ -68,7 +69,7 @@ describe("start-up routes", () => {
         content: expect.any(String),
         createTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2}/),
       });
-      expect(m.img).toMatch(/^http:\/\/localhost(:\d+)?\/storage\/.+\.(png|jpe?g)$/);
+      expect(m.img).toMatch(/^http:\/\/127\.0\.0\.1:8080\/storage\/.+\.(png|jpe?g)$/);
     }
     const times = messages.map((m) => m.createTime);
     expect([...times].sort().reverse()).toEqual(times);
