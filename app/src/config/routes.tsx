@@ -1,5 +1,6 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from "react";
+import { lazy, Suspense, useContext, type ComponentType, type ReactNode } from "react";
 import { CustomRoute } from "./customRoute";
+import { LoadAttemptContext, type LoadAttempt } from "./loadAttempt";
 import type { AppRoute, RouteTable } from "./navigator";
 import { WelcomePage } from "../pages/welcome";
 import { BottomBar } from "../pages/bottomBar";
@@ -77,24 +78,30 @@ export interface FriendInfoArgs {
 }
 
 /**
- * A screen outside the tabs, loaded in its own chunk the first time it is opened. A failed load is not kept:
- * the next drawing (a retry page's 重试) asks for the chunk again.
+ * A screen outside the tabs, loaded in its own chunk the first time it is opened. A failed load is kept only for the
+ * try it failed under (so the error reaches its boundary once); a retry page's 重试 or a new opening asks again.
  */
 export function lazyScreen<A extends object, K extends string>(
   load: () => Promise<Record<K, ComponentType<ScreenProps<A>>>>,
   name: K,
 ): ComponentType<ScreenProps<A>> {
-  const loadOnce = (): ComponentType<ScreenProps<A>> =>
+  let failedUnder: LoadAttempt | null = null;
+  const loadUnder = (attempt: LoadAttempt): ComponentType<ScreenProps<A>> =>
     lazy(async (): Promise<{ default: ComponentType<ScreenProps<A>> }> => {
       try {
         return { default: (await load())[name] };
       } catch (error) {
-        current = loadOnce();
+        failedUnder = attempt;
         throw error;
       }
     });
-  let current = loadOnce();
+  let current: ComponentType<ScreenProps<A>> | null = null;
   return function LazyScreen(props: ScreenProps<A>) {
+    const attempt = useContext(LoadAttemptContext);
+    if (current === null || (failedUnder !== null && failedUnder !== attempt)) {
+      failedUnder = null;
+      current = loadUnder(attempt);
+    }
     const Screen = current;
     return <Screen {...props} />;
   };

@@ -1,4 +1,5 @@
-import { Component, Fragment, type ErrorInfo, type ReactNode } from "react";
+import { Component, type ErrorInfo, type ReactNode } from "react";
+import { LoadAttemptContext, type LoadAttempt } from "../config/loadAttempt";
 import { ScreenFrame } from "./screenFrame";
 import "./errorBoundary.css";
 import "./loadNote.css";
@@ -32,11 +33,13 @@ interface ErrorBoundaryState {
   error: unknown;
   /** Bumped by every retry, so the children are built again from scratch. */
   attempt: number;
+  /** This try, for screens whose code must be asked for again on a retry. */
+  loadAttempt: LoadAttempt;
 }
 
 /** Draws a retry page in place of children whose code failed to load or that failed to draw; 重试 builds them again. */
 export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
-  state: ErrorBoundaryState = { error: null, attempt: 0 };
+  state: ErrorBoundaryState = { error: null, attempt: 0, loadAttempt: {} };
 
   static getDerivedStateFromError(error: unknown): Partial<ErrorBoundaryState> {
     // A thrown null or undefined is still a failure.
@@ -52,12 +55,18 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
       window.location.reload();
       return;
     }
-    this.setState((s) => ({ error: null, attempt: s.attempt + 1 }));
+    this.setState((s) => ({ error: null, attempt: s.attempt + 1, loadAttempt: {} }));
   };
 
   render(): ReactNode {
-    const { error, attempt } = this.state;
-    if (error === null) return <Fragment key={attempt}>{this.props.children}</Fragment>;
+    const { error, attempt, loadAttempt } = this.state;
+    if (error === null) {
+      return (
+        <LoadAttemptContext.Provider key={attempt} value={loadAttempt}>
+          {this.props.children}
+        </LoadAttemptContext.Provider>
+      );
+    }
     const page = <RetryPage loadFailure={isLoadFailure(error)} onRetry={this.retry} />;
     if (this.props.variant === "pane" || this.props.variant === "app") return <div className="versilo-retry-pane">{page}</div>;
     return <ScreenFrame title={this.props.title ?? ""}>{page}</ScreenFrame>;
