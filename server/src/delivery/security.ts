@@ -18,7 +18,8 @@ export function inlineScriptHashes(html: string): string[] {
 /**
  * The content policy of the app's pages. Scripts come from this origin only (and the page's own inline scripts by
  * hash); antd-mobile sets inline styles, so styles allow them; pictures may also be data: and blob: (the share
- * picture and the avatar cropper) and come from any https address (providers' avatars); requests go to this
+ * picture and the avatar cropper) and come from any https address (providers' avatars); fonts may be data: (the
+ * build inlines the smallest subsets); requests go to this
  * origin and the server and sign-in addresses the app was built with.
  */
 export function contentSecurityPolicy(config: ServerConfig, scriptHashes: string[] = []): string {
@@ -31,7 +32,7 @@ export function contentSecurityPolicy(config: ServerConfig, scriptHashes: string
     ["script-src", ["'self'", ...scriptHashes]],
     ["style-src", ["'self'", "'unsafe-inline'"]],
     ["img-src", ["'self'", "data:", "blob:", "https:", ...images]],
-    ["font-src", ["'self'", ...connect]],
+    ["font-src", ["'self'", "data:", ...connect]],
     ["connect-src", ["'self'", ...connect]],
     ["worker-src", ["'self'"]],
     ["manifest-src", ["'self'"]],
