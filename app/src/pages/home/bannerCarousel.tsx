@@ -3,6 +3,9 @@ import "./bannerCarousel.css";
 
 export const BANNER_INTERVAL_MS = 8000;
 export const BANNER_SLIDE_MS = 350;
+/** The pictures' own size (the frame's height is fixed; these give the browser their shape before they load). */
+const BANNER_WIDTH = 780;
+const BANNER_HEIGHT = 380;
 
 export interface BannerCarouselProps {
   images: string[];
@@ -38,10 +41,14 @@ export function BannerCarousel({ images, fallback }: BannerCarouselProps) {
 
   if (count === 0) {
     return (
-      <div className="versilo-banner-frame" data-testid="banner-carousel">
-        <div className="versilo-banner-page versilo-banner-single">
-          <img src={fallback} alt="" className="versilo-banner-picture" />
+      <div data-testid="banner-carousel">
+        <div className="versilo-banner-frame">
+          <div className="versilo-banner-page versilo-banner-single">
+            <img src={fallback} alt="" width={BANNER_WIDTH} height={BANNER_HEIGHT} className="versilo-banner-picture" />
+          </div>
         </div>
+        {/* The dots' row keeps its place, so the poem below does not move when the banners arrive. */}
+        <div className="versilo-banner-dots" aria-hidden="true" />
       </div>
     );
   }
@@ -73,7 +80,15 @@ function renderPage(src: string, i: number, current: boolean) {
       className={current ? "versilo-banner-page versilo-banner-current" : "versilo-banner-page"}
       style={indexStyle(i)}
     >
-      <img src={src} alt="" draggable={false} className="versilo-banner-picture" />
+      <img
+        src={src}
+        alt=""
+        width={BANNER_WIDTH}
+        height={BANNER_HEIGHT}
+        draggable={false}
+        fetchPriority={i === 0 ? "high" : undefined}
+        className="versilo-banner-picture"
+      />
     </div>
   );
 }
