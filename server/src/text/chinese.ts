@@ -208,22 +208,30 @@ const BMP_CJK: [number, number][] = [
   [0x4e00, 0x9fff],
   [0xf900, 0xfaff],
 ];
+let origins: Map<string, string[]> | null = null;
 let bmpSources: Map<string, string> | null = null;
 
-/** The supplementary-plane characters the converter makes of exactly one BMP character, each with that character. */
-export function bmpSourcesOfSupplementary(): Map<string, string> {
-  if (bmpSources) return bmpSources;
-  const found = new Map<string, string[]>();
+/** Each supplementary-plane character the converter makes of BMP characters, with those characters (蒍 and 蔿 for 𫇭). */
+export function supplementaryOrigins(): Map<string, string[]> {
+  if (origins) return origins;
+  origins = new Map();
   for (const [from, to] of BMP_CJK) {
     for (let code = from; code <= to; code++) {
       const ch = String.fromCodePoint(code);
       const out = toSimplified(ch);
-      if (out !== ch && out.length === 2 && SUPPLEMENTARY.test(out)) found.set(out, [...(found.get(out) ?? []), ch]);
+      if (out !== ch && out.length === 2 && SUPPLEMENTARY.test(out)) origins.set(out, [...(origins.get(out) ?? []), ch]);
     }
   }
-  bmpSources = new Map([...found].filter(([, sources]) => sources.length === 1).map(([out, [source]]) => [out, source!]));
   // The water plant's table form, which the converter never makes (its 蘋 is 苹), as other sources write it.
-  bmpSources.set("𬞟", "蘋");
+  origins.set("𬞟", ["蘋"]);
+  return origins;
+}
+
+/** The supplementary-plane characters the converter makes of exactly one BMP character, each with that character. */
+export function bmpSourcesOfSupplementary(): Map<string, string> {
+  bmpSources ??= new Map(
+    [...supplementaryOrigins()].filter(([, sources]) => sources.length === 1).map(([out, [source]]) => [out, source!]),
+  );
   return bmpSources;
 }
 

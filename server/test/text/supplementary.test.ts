@@ -22,7 +22,7 @@ describe("simplified text keeps to the BMP where the source did", () => {
   });
 
   it("counts the kept BMP characters as the table's and leaves them unchanged", () => {
-    expect(outsideTable("絺绤当鑪白蘋")).toEqual([]);
+    expect(outsideTable("絺绤当鑪白蘋蒍蔿")).toEqual([]);
     expect(standardForm("絺绤当鑪")).toEqual({ text: "絺绤当鑪", changed: 0 });
   });
 
