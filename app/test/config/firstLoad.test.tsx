@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { render } from "@testing-library/react";
 import { StrictMode } from "react";
-import { useFirstLoad } from "../../src/config/firstLoad";
+import { retryWithBackoff, useFirstLoad } from "../../src/config/firstLoad";
 
 function Screen({ load, ready, label }: { load: (label: string) => void; ready?: boolean; label: string }) {
   useFirstLoad(() => load(label), ready);
@@ -24,5 +24,70 @@ describe("useFirstLoad", () => {
     view.rerender(<Screen load={load} ready={false} label="later" />);
     view.rerender(<Screen load={load} ready label="again" />);
     expect(load.mock.calls).toEqual([["ready"]]);
+  });
+});
+
+describe("useFirstLoad's signal", () => {
+  it("survives strict mode's trial unmount and aborts when the screen goes away", async () => {
+    const signals: AbortSignal[] = [];
+    function Loader() {
+      useFirstLoad((signal) => signals.push(signal));
+      return null;
+    }
+    const view = render(<Loader />, { wrapper: StrictMode });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(signals).toHaveLength(1);
+    expect(signals[0].aborted).toBe(false);
+    view.unmount();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(signals[0].aborted).toBe(true);
+  });
+});
+
+describe("retryWithBackoff", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("tries again along the waits, the last one repeating, until a try answers", async () => {
+    vi.useFakeTimers();
+    const tries: number[] = [];
+    const attempt = vi.fn(async (n: number) => {
+      tries.push(Date.now());
+      if (n < 4) throw new Error("no answer");
+      return "answered";
+    });
+    const start = Date.now();
+    const done = retryWithBackoff(attempt, { delaysMs: [100, 200, 400] });
+    await vi.advanceTimersByTimeAsync(100 + 200 + 400 + 400);
+    await expect(done).resolves.toBe("answered");
+    expect(tries.map((t) => t - start)).toEqual([0, 100, 300, 700, 1100]);
+  });
+
+  it("a wake-up (the device back online) ends the wait at once; an abort stops the tries", async () => {
+    vi.useFakeTimers();
+    let wake = () => {};
+    const attempt = vi.fn(async () => {
+      throw new Error("no answer");
+    });
+    const controller = new AbortController();
+    const done = retryWithBackoff(attempt, {
+      delaysMs: [60_000],
+      signal: controller.signal,
+      wakeUp: (w) => {
+        wake = w;
+        return () => {};
+      },
+    });
+    const settled = done.catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(attempt).toHaveBeenCalledTimes(1);
+    wake();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(attempt).toHaveBeenCalledTimes(2);
+    controller.abort();
+    expect(await settled).toMatchObject({ name: "AbortError" });
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(attempt).toHaveBeenCalledTimes(2);
   });
 });
