@@ -1,4 +1,4 @@
-// Ci tune patterns derived from the Song ci of chinese-poetry (MIT) with 广韵 tones from tshet-uinh (MIT).
+// Ci tune articles: the 正体 the project has written (ciPatterns.ts), else patterns derived from the Song ci of chinese-poetry (MIT) with 广韵 tones from tshet-uinh (MIT).
 import fs from "node:fs";
 import path from "node:path";
 import type { Kysely } from "kysely";
@@ -9,6 +9,8 @@ import { traditional } from "../../text/chinese.js";
 import { escapeHtml, heading, paragraph } from "../../text/html.js";
 import { packageDir, readJsonFile } from "../../text/packages.js";
 import { levelOrOblique } from "./chinese.js";
+import { checkExamples, ciPatternsDir, patternArticle, readCiPatternsDir } from "./ciPatterns.js";
+import { Findings } from "../findings.js";
 
 export interface CiPoem {
   author: string;
@@ -118,9 +120,11 @@ export function tuneArticle(pattern: TunePattern): string {
       `《全宋词》中用此调的词共${pattern.count}首，其中${pattern.matching}首句式相同。依这些词归纳：全调${chineseNumber(total)}字，${pattern.lines.length}句，${rhymes}处押韵。`,
     ),
     heading("格式"),
-    paragraph("每字所标为同调诸词在该位置多数所用的平仄，两可者标“中”；句末标“韵”者为押韵处。"),
+    paragraph(
+      "此调尚无据词谱写定的正体。下列格式由程序归纳：每字所标为同调诸词在该位置多数所用的平仄（三分之二以上相同者定为平或仄），两可者标“中”；句末标“韵”者为多数词押韵之处。仅供参考。",
+    ),
   ];
-  parts.push(`<p>${pattern.lines.map((l) => `${l.tones}${l.rhyme ? "（韵）" : ""}`).join("<br/>")}</p>`);
+  parts.push(`<p class="ci-pattern">${pattern.lines.map((l) => `${l.tones}${l.rhyme ? "（韵）" : ""}`).join("<br/>")}</p>`);
   parts.push(heading("例词"));
   for (const poem of pattern.examples) {
     parts.push(`<p><strong>${escapeHtml(poem.author)}</strong></p>`);
@@ -171,15 +175,53 @@ export function deriveTunes(poems: CiPoem[], minimum: number): TunePattern[] {
 
 export const CI_TUNE_KIND = 1;
 
-async function importCiTunes(trx: Kysely<Database>, ctx: ImportContext): Promise<void> {
+/** How many ci of the corpus use each tune, by the name before the title's dot. */
+function tuneUses(poems: CiPoem[]): Map<string, number> {
+  const uses = new Map<string, number>();
+  for (const poem of poems) {
+    const name = (poem.rhythmic ?? "").split(/[・·]/u)[0]!.trim();
+    if (name) uses.set(name, (uses.get(name) ?? 0) + 1);
+  }
+  return uses;
+}
+
+/**
+ * The tune articles: a tune whose 正体 the project has written gets the 词谱's pattern and its examples from the
+ * library; every other tune keeps the pattern derived from the corpus, which says so. Most used first.
+ */
+async function importCiTunes(trx: Kysely<Database>, ctx: ImportContext, dir = ciPatternsDir): Promise<void> {
   await trx.deleteFrom("ref_yunlv").where("kind", "=", CI_TUNE_KIND).execute();
   const sample = ctx.mode === "sample";
-  const tunes = deriveTunes(readSongCi(sample ? 3 : null), sample ? 15 : 5);
+  const poems = readSongCi(sample ? 3 : null);
+  const uses = tuneUses(poems);
+  const findings = new Findings();
+  const written = readCiPatternsDir(dir, findings);
+  const authors = [...new Set(written.flatMap((t) => t.examples.map((e) => e.author)))];
+  const library =
+    authors.length === 0
+      ? []
+      : await trx.selectFrom("poem").select(["id", "name", "content", "auth_name"]).where("auth_name", "in", authors).execute();
+  const articles = new Map<string, { uses: number; content: string }>();
+  for (const tune of written) {
+    const examples = checkExamples(tune, library, sample, findings);
+    articles.set(tune.name, { uses: uses.get(tune.name) ?? 0, content: patternArticle(tune, examples, uses.get(tune.name) ?? 0) });
+  }
+  findings.throwIfErrors("Ci patterns");
+  findings.report("Ci patterns", !sample);
+  for (const t of deriveTunes(poems, sample ? 15 : 5)) {
+    if (!articles.has(t.name)) articles.set(t.name, { uses: t.count, content: tuneArticle(t) });
+  }
+  const ordered = [...articles.entries()].sort((a, b) => b[1].uses - a[1].uses);
   await insertMany(
     trx,
     "ref_yunlv",
-    tunes.map((t, i) => ({ id: 100_000 + i + 1, kind: CI_TUNE_KIND, title: t.name, tone: null, content: tuneArticle(t), sort: i + 1 })),
+    ordered.map(([title, a], i) => ({ id: 100_000 + i + 1, kind: CI_TUNE_KIND, title, tone: null, content: a.content, sort: i + 1 })),
   );
 }
 
-export const ciTunesStep: ImportStep = { name: "词牌", run: importCiTunes };
+export const ciTunesStep: ImportStep = { name: "词牌", run: (trx, ctx) => importCiTunes(trx, ctx) };
+
+/** The same step over another folder of tune files. */
+export function ciTunesStepFor(dir: string): ImportStep {
+  return { name: "词牌", run: (trx, ctx) => importCiTunes(trx, ctx, dir) };
+}

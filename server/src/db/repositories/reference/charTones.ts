@@ -70,6 +70,26 @@ export async function charTones(db: Kysely<Database>, chars: string): Promise<Re
 }
 
 const PATTERN_PARAGRAPH = /<p>((?:[平仄中]+(?:（韵）)?(?:<br\/>)?)+)<\/p>/u;
+/** The 正体's stanzas; a line's 逗 ("、") splits it as a ci's punctuation does, and any closing mark rhymes. */
+const STANZA_PARAGRAPHS = /<p class="ci-pattern">([^<]*(?:<br\/>[^<]*)*)<\/p>/gu;
+const LINE_MARK = /（[韵换叶叠]）$/u;
+
+function patternLines(content: string): TunePattern["lines"] | null {
+  const stanzas = [...content.matchAll(STANZA_PARAGRAPHS)].map((m) => m[1]!);
+  // Articles imported before stanzas were marked hold one plain paragraph.
+  if (stanzas.length === 0) stanzas.push(...(PATTERN_PARAGRAPH.exec(content)?.slice(1, 2) ?? []));
+  if (stanzas.length === 0) return null;
+  return stanzas.flatMap((stanza) =>
+    stanza
+      .split("<br/>")
+      .filter((l) => l !== "")
+      .flatMap((line) => {
+        const rhyme = LINE_MARK.test(line);
+        const segments = line.replace(LINE_MARK, "").split("、");
+        return segments.map((tones, i) => ({ tones, rhyme: rhyme && i === segments.length - 1 }));
+      }),
+  );
+}
 
 /**
  * The pattern of the ci tune a title names, as the tune's article gives it, line by line: the whole title, or a part
@@ -84,11 +104,7 @@ export async function tunePattern(db: Kysely<Database>, title: string): Promise<
     .where("title", "in", names)
     .execute();
   const row = names.map((n) => rows.find((r) => r.title === n)).find((r) => r !== undefined);
-  const paragraph = row ? PATTERN_PARAGRAPH.exec(row.content) : null;
-  if (!row || !paragraph) return null;
-  const lines = paragraph[1]!
-    .split("<br/>")
-    .filter((l) => l !== "")
-    .map((l) => ({ tones: l.replace("（韵）", ""), rhyme: l.endsWith("（韵）") }));
+  const lines = row ? patternLines(row.content) : null;
+  if (!row || !lines) return null;
   return { name: row.title, lines };
 }

@@ -43,12 +43,21 @@ export async function strokeCounts(db: Db): Promise<number[]> {
   return rows.map((r) => r.bihua);
 }
 
+/** A dictionary character with the project's own meanings of it (JSON readings), when written. */
+function ziWithMeanings(db: Db) {
+  return db
+    .selectFrom("ref_zi")
+    .leftJoin("ref_zi_meaning", "ref_zi_meaning.zi", "ref_zi.zi")
+    .selectAll("ref_zi")
+    .select("ref_zi_meaning.readings as meanings");
+}
+
 export async function ziById(db: Db, id: number) {
-  return (await db.selectFrom("ref_zi").selectAll().where("id", "=", id).executeTakeFirst()) ?? null;
+  return (await ziWithMeanings(db).where("ref_zi.id", "=", id).executeTakeFirst()) ?? null;
 }
 
 export async function ziByChar(db: Db, zi: string) {
-  return (await db.selectFrom("ref_zi").selectAll().where("zi", "=", zi).orderBy("sort").executeTakeFirst()) ?? null;
+  return (await ziWithMeanings(db).where("ref_zi.zi", "=", zi).orderBy("ref_zi.sort").executeTakeFirst()) ?? null;
 }
 
 // Idioms

@@ -6,7 +6,22 @@ import { kangxiRadicals } from "../../../text/radicals.js";
 import type { RefZiTable } from "../../schema/reference.js";
 
 /** The columns the word pages are composed from. */
-export type ZiData = Omit<Selectable<RefZiTable>, "bushou_strokes" | "sort">;
+export type ZiData = Omit<Selectable<RefZiTable>, "bushou_strokes" | "sort"> & {
+  /** The project's own meanings: JSON [{pinyin, senses: [{text, classical?, example?, from?}]}], or null. */
+  meanings?: string | null;
+};
+
+interface OwnSense {
+  text: string;
+  classical?: boolean;
+  example?: string;
+  from?: string;
+}
+
+interface OwnReading {
+  pinyin: string;
+  senses: OwnSense[];
+}
 
 interface StoredGuangyun {
   zi: string;
@@ -38,12 +53,49 @@ function parse<T>(text: string | null): T[] {
   }
 }
 
-/** The short meaning the poem view shows beside the pinyin: the classical gloss, else the English one, else 广韵's. */
+/** Senses of a reading shown in the quick meaning. */
+const QUICK_SENSES = 2;
+/** Readings shown in the quick meaning; a character's rarer readings wait for the word page. */
+const QUICK_READINGS = 3;
+
+/** Our own meanings in brief: the first senses of each reading, "huán：返回，回到原处。归还。". */
+function ownBrief(readings: OwnReading[]): string | null {
+  const parts = readings.slice(0, QUICK_READINGS).map(
+    (r) =>
+      `${r.pinyin}：${r.senses
+        .slice(0, QUICK_SENSES)
+        .map((s) => `${s.classical ? "〔古〕" : ""}${s.text}`)
+        .join("")}`,
+  );
+  return parts.length > 0 ? parts.join("\u3000") : null;
+}
+
+/**
+ * The short meaning the poem view shows beside the pinyin: our own Chinese meaning first, then the English gloss;
+ * without ours, the classical gloss, else the English one, else 广韵's.
+ */
 export function shortMeaning(zi: ZiData): string | null {
+  const own = ownBrief(parse<OwnReading>(zi.meanings ?? null));
+  if (own) return zi.english ? `${own}\u3000英：${zi.english}` : own;
   if (zi.gloss) return zi.gloss;
   if (zi.english) return zi.english;
   const first = parse<StoredGuangyun>(zi.guangyun)[0];
   return first ? simplify(first.gloss).slice(0, 60) : null;
+}
+
+/** Our own meanings in full: each reading, its numbered senses, classical ones marked, examples with their source. */
+function ownSection(readings: OwnReading[]): string[] {
+  if (readings.length === 0) return [];
+  const parts: string[] = [heading("释义")];
+  for (const reading of readings) {
+    parts.push(`<p><strong>${escapeHtml(reading.pinyin)}</strong></p>`);
+    reading.senses.forEach((sense, i) => {
+      const mark = sense.classical ? "〔古〕" : "";
+      const example = sense.example ? `例：${sense.example}${sense.from ? `（${sense.from}）` : ""}` : "";
+      parts.push(paragraph(`${i + 1}. ${mark}${sense.text}${example ? ` ${example}` : ""}`));
+    });
+  }
+  return parts;
 }
 
 function jieshiOf(zi: ZiData): string {
@@ -51,6 +103,7 @@ function jieshiOf(zi: ZiData): string {
     heading(zi.zi),
     paragraph(`拼音：${zi.pingyin.split(",").join("、")}`),
     paragraph(`部首：${zi.bushou}\u3000\u3000笔画：${zi.bihua}`),
+    ...ownSection(parse<OwnReading>(zi.meanings ?? null)),
   ];
   if (zi.english) parts.push(paragraph(`英文：${zi.english}`));
   const classical = parse<{ pronunciation: string; explains: string[] }>(zi.classical);
