@@ -46,6 +46,7 @@ export default defineConfig({
       DATABASE_URL: dbFile,
       VERSILO_SEED: "sample",
       VERSILO_DEV: "1",
+      WORKERS: "1",
     },
   },
 });

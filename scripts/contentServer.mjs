@@ -16,7 +16,7 @@ export async function startContentServer({ port, name, env = {} }) {
   const dbFile = path.join(os.tmpdir(), `versilo-${name}-${process.pid}.db`);
   const server = spawn("npx", ["tsx", "server/src/main.ts"], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", DATABASE_URL: dbFile, VERSILO_SEED: "sample", ...env },
+    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", DATABASE_URL: dbFile, VERSILO_SEED: "sample", WORKERS: "1", ...env },
     stdio: ["ignore", "ignore", "inherit"],
     detached: true,
   });

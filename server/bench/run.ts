@@ -1,11 +1,10 @@
 // Measures the content server on the full library: throughput and latency of the hot endpoints against a
-// constant-JSON ceiling on the same server. Figures are printed, never asserted.
-import { execFile, spawn, type ChildProcess } from "node:child_process";
+// constant-JSON ceiling (a minimal node:http server with as many processes), on one process and scaled over
+// several, with the server's memory idle and after the load. Figures are printed, never asserted.
+import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
-import net from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { sql } from "kysely";
 import { importWithProgress } from "../src/content/progressBar.js";
 import { CONTENT_VERSION, storedContent } from "../src/content/runImport.js";
@@ -13,45 +12,32 @@ import { openDatabase } from "../src/db/database.js";
 import { migrateToLatest } from "../src/db/migrations/index.js";
 import { TermKind } from "../src/db/terms.js";
 import { pinyinKeys } from "../src/text/pinyinKeys.js";
+import { type Figures, freePort, measure, rssMb, serverDir, stop, waitFor } from "./measure.js";
 import { scenarios, type BenchInputs } from "./scenarios.js";
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const databaseUrl = process.env.BENCH_DATABASE_URL || process.env.DATABASE_URL || "data/versilo.db";
+const postgresUrl = process.env.BENCH_POSTGRES_URL || null;
 const duration = Number(process.env.BENCH_SECONDS || 10);
 const connections = Number(process.env.BENCH_CONNECTIONS || 20);
 const generators = Math.max(1, Number(process.env.BENCH_GENERATORS || 2));
+/** Process counts of the scaling table. */
+const processCounts = (process.env.BENCH_WORKERS || "1,2,4,8").split(",").map(Number);
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForHealth(base: string, child: ChildProcess): Promise<void> {
-  for (let i = 0; i < 600; i++) {
-    if (child.exitCode !== null) throw new Error(`the server exited with code ${child.exitCode}`);
-    try {
-      if ((await fetch(`${base}/healthz`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
+/** Brings a benchmark database to the full library of this importer. */
+async function fullLibrary(url: string): Promise<void> {
+  const database = await openDatabase(url);
+  await migrateToLatest(database.db);
+  const stored = await storedContent(database);
+  if (stored?.mode !== "full" || stored.version !== CONTENT_VERSION) {
+    await importWithProgress(database, "full", process.env.VERSILO_DATASETS ?? null);
   }
-  throw new Error("the server did not become ready");
+  await database.close();
 }
 
 // The full library, imported first when the database does not hold it yet or holds an older importer's.
+await fullLibrary(databaseUrl);
 const database = await openDatabase(databaseUrl);
-await migrateToLatest(database.db);
-const stored = await storedContent(database);
-if (stored?.mode !== "full" || stored.version !== CONTENT_VERSION) {
-  await importWithProgress(database, "full", process.env.VERSILO_DATASETS ?? null);
-} else {
+{
   const at = await database.db.selectFrom("app_meta").select("value").where("key", "=", "imported_at").executeTakeFirst();
   console.log(`Full library imported at ${at?.value}; the database holds ${((await database.size()) / (1 << 20)).toFixed(1)} MB.`);
 }
@@ -122,70 +108,137 @@ console.log(
     `${idiomWords.length} idiom and ${sayingWords.length} 歇后语 texts.`,
 );
 
-const port = await freePort();
-const base = `http://127.0.0.1:${port}`;
-const child = spawn(process.execPath, ["--import", "tsx", path.join(serverDir, "src/main.ts")], {
-  cwd: serverDir,
-  env: { ...process.env, DATABASE_URL: databaseUrl, PORT: String(port), HOST: "127.0.0.1", LOG_LEVEL: "error" },
-  stdio: ["ignore", "inherit", "inherit"],
-});
-try {
-  await waitForHealth(base, child);
+const inputsFile = path.join(os.tmpdir(), `versilo-bench-${process.pid}.json`);
+fs.writeFileSync(
+  inputsFile,
+  JSON.stringify({
+    lineWords,
+    titles,
+    maxPoem,
+    chapterIds,
+    idiomWords,
+    sayingWords,
+    pinyinTitles,
+    authorNames,
+    pinyinAuthors,
+  } satisfies BenchInputs),
+);
 
-  // Several load generators, so that the client side is not what limits the figures.
-  const inputsFile = path.join(os.tmpdir(), `versilo-bench-${process.pid}.json`);
-  fs.writeFileSync(
-    inputsFile,
-    JSON.stringify({
-      lineWords,
-      titles,
-      maxPoem,
-      chapterIds,
-      idiomWords,
-      sayingWords,
-      pinyinTitles,
-      authorNames,
-      pinyinAuthors,
-    } satisfies BenchInputs),
-  );
-  const loadScript = path.join(serverDir, "bench/load.ts");
-  const results: { name: string; rps: number; p50: number; p99: number; errors: number }[] = [];
-  for (const s of scenarios) {
-    const parts = await Promise.all(
-      Array.from({ length: generators }, (_, g) => {
-        const share = Math.floor(connections / generators) + (g < connections % generators ? 1 : 0);
-        return new Promise<{ rps: number; p50: number; p99: number; errors: number; requests: number }>((resolve, reject) => {
-          execFile(
-            process.execPath,
-            ["--import", "tsx", loadScript, base, s.id, inputsFile, String(share), String(duration)],
-            { cwd: serverDir },
-            (error, stdout) => (error ? reject(error) : resolve(JSON.parse(stdout))),
-          );
-        });
-      }),
-    );
-    const total = parts.reduce((n, p) => n + p.requests, 0);
-    results.push({
-      name: s.name,
-      rps: parts.reduce((n, p) => n + p.rps, 0),
-      // Each generator reports its own percentiles: the median is weighted by requests, the p99 is the worst one.
-      p50: parts.reduce((n, p) => n + p.p50 * p.requests, 0) / Math.max(1, total),
-      p99: Math.max(...parts.map((p) => p.p99)),
-      errors: parts.reduce((n, p) => n + p.errors, 0),
-    });
-  }
+const children = new Set<ChildProcess>();
+process.on("exit", () => {
+  for (const child of children) child.kill("SIGKILL");
   fs.rmSync(inputsFile, { force: true });
+});
 
-  const ceiling = results[0]!.rps;
-  console.log(`\nContent server, ${connections} connections from ${generators} load generators, ${duration} s per scenario:`);
-  console.log(
-    `${"scenario".padEnd(34)}${"req/s".padStart(10)}${"p50 ms".padStart(9)}${"p99 ms".padStart(9)}${"ratio".padStart(8)}${"errors".padStart(8)}`,
-  );
-  for (const r of results) {
-    console.log(
-      `${r.name.padEnd(34)}${r.rps.toFixed(0).padStart(10)}${r.p50.toFixed(1).padStart(9)}${r.p99.toFixed(1).padStart(9)}${(r.rps / ceiling).toFixed(2).padStart(8)}${String(r.errors).padStart(8)}`,
-    );
+/** Starts a server process and waits until it answers. */
+async function start(args: string[], env: NodeJS.ProcessEnv, port: number, ready: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ["--import", "tsx", ...args], { cwd: serverDir, env, stdio: ["ignore", "inherit", "inherit"] });
+  children.add(child);
+  child.once("exit", () => children.delete(child));
+  await waitFor(`http://127.0.0.1:${port}${ready}`, child);
+  return child;
+}
+
+/** The minimal constant-JSON server with `count` processes. */
+async function startCeiling(count: number): Promise<{ base: string; child: ChildProcess }> {
+  const port = await freePort();
+  const child = await start([path.join(serverDir, "bench/ceiling.ts"), String(port), String(count)], process.env, port, "/");
+  return { base: `http://127.0.0.1:${port}`, child };
+}
+
+/** The content server with `workers` processes. */
+async function startServer(url: string, workers: number): Promise<{ base: string; child: ChildProcess }> {
+  const port = await freePort();
+  const env = { ...process.env, DATABASE_URL: url, PORT: String(port), HOST: "127.0.0.1", LOG_LEVEL: "error", WORKERS: String(workers) };
+  const child = await start([path.join(serverDir, "src/main.ts")], env, port, "/healthz");
+  // Every worker answers before the figures start: the primary reports ready once all of them listen.
+  await new Promise((r) => setTimeout(r, 1000));
+  return { base: `http://127.0.0.1:${port}`, child };
+}
+
+/** Memory of the serving processes in MB: the one process, or each worker (the primary only starts them). */
+function servingRss(child: ChildProcess): number[] {
+  const rss = rssMb(child.pid!);
+  return rss.children.length > 0 ? rss.children : [rss.main];
+}
+const mb = (values: number[]) =>
+  values.length === 1 ? values[0]!.toFixed(0) : `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
+
+// ---- one process: every scenario ----
+
+const ceiling1 = await startCeiling(1);
+const ceilingFigures = await measure(ceiling1.base, "ceiling", inputsFile, { generators, connections, seconds: duration });
+await stop(ceiling1.child);
+
+const single = await startServer(databaseUrl, 1);
+const idle = servingRss(single.child);
+const results: (Figures & { name: string })[] = [{ name: "constant JSON, minimal server", ...ceilingFigures }];
+let afterLoad: number[] = [];
+try {
+  for (const s of scenarios) {
+    results.push({ name: s.name, ...(await measure(single.base, s.id, inputsFile, { generators, connections, seconds: duration })) });
   }
 } finally {
-  child.kill("SIGTERM");
+  afterLoad = servingRss(single.child);
+  await stop(single.child);
+}
+
+console.log(`\nContent server, one process, ${connections} connections from ${generators} load generators, ${duration} s per scenario:`);
+console.log(
+  `${"scenario".padEnd(34)}${"req/s".padStart(10)}${"p50 ms".padStart(9)}${"p99 ms".padStart(9)}${"ratio".padStart(8)}${"errors".padStart(8)}`,
+);
+for (const r of results) {
+  console.log(
+    `${r.name.padEnd(34)}${r.rps.toFixed(0).padStart(10)}${r.p50.toFixed(1).padStart(9)}${r.p99.toFixed(1).padStart(9)}${(r.rps / ceilingFigures.rps).toFixed(2).padStart(8)}${String(r.errors).padStart(8)}`,
+  );
+}
+console.log(`Server memory (RSS): ${mb(idle)} MB idle, ${mb(afterLoad)} MB after every scenario above.`);
+
+// ---- several processes: detail and line search against the ceiling at the same count ----
+
+/** Enough load generators that the client side is not the limit: about one for every two serving processes. */
+const generatorsFor = (count: number) => Math.max(generators, Math.ceil(count / 2) + 1);
+
+async function scaling(engine: string, url: string): Promise<void> {
+  const rows: string[] = [];
+  let detailAtOne = 0;
+  console.log(
+    `\nScaling on ${engine}, ${connections} connections, ${duration} s per figure (ratio: against the ceiling at the same count):`,
+  );
+  console.log(
+    `${"processes".padEnd(10)}${"gens".padStart(5)}${"ceiling/s".padStart(11)}${"detail/s".padStart(10)}${"ratio".padStart(7)}${"× one".padStart(7)}` +
+      `${"line/s".padStart(9)}${"ratio".padStart(7)}${"line p99".padStart(10)}${"errors".padStart(8)}${"RSS idle → after, MB".padStart(24)}`,
+  );
+  for (const count of processCounts) {
+    const opts = { generators: generatorsFor(count), connections, seconds: duration };
+    const ceiling = await startCeiling(count);
+    const top = await measure(ceiling.base, "ceiling", inputsFile, opts);
+    await stop(ceiling.child);
+    const server = await startServer(url, count);
+    const idleRss = servingRss(server.child);
+    let detail: Figures;
+    let line: Figures;
+    let afterRss: number[];
+    try {
+      detail = await measure(server.base, "detail", inputsFile, opts);
+      line = await measure(server.base, "line", inputsFile, opts);
+      afterRss = servingRss(server.child);
+    } finally {
+      await stop(server.child);
+    }
+    if (count === processCounts[0]) detailAtOne = detail.rps / count;
+    const row =
+      `${String(count).padEnd(10)}${String(opts.generators).padStart(5)}${top.rps.toFixed(0).padStart(11)}${detail.rps.toFixed(0).padStart(10)}` +
+      `${(detail.rps / top.rps).toFixed(2).padStart(7)}${(detail.rps / detailAtOne).toFixed(2).padStart(7)}${line.rps.toFixed(0).padStart(9)}` +
+      `${(line.rps / top.rps).toFixed(2).padStart(7)}${line.p99.toFixed(1).padStart(10)}${String(detail.errors + line.errors).padStart(8)}` +
+      `${`${mb(idleRss)} → ${mb(afterRss)}`.padStart(24)}`;
+    rows.push(row);
+    console.log(row);
+  }
+}
+
+await scaling("SQLite", databaseUrl);
+if (postgresUrl) {
+  await fullLibrary(postgresUrl);
+  await scaling("PostgreSQL", postgresUrl);
 }

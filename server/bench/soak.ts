@@ -95,6 +95,8 @@ async function soak(name: string, url: string) {
       HOST: "127.0.0.1",
       LOG_LEVEL: "error",
       VERSILO_DEV: "1",
+      // The development outbox the readers sign in through lives in one process.
+      WORKERS: "1",
       VERSILO_CODES_PER_ADDRESS_DAY: "1000000",
       VERSILO_CODES_PER_ACCOUNT_DAY: "1000000",
     },

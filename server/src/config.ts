@@ -162,7 +162,7 @@ export interface DatabaseSettings {
 }
 
 export function loadDatabaseSettings(env: NodeJS.ProcessEnv = process.env): DatabaseSettings {
-  return { sqliteMmapBytes: intSetting(env, "VERSILO_SQLITE_MMAP_MB", 256) * 1024 * 1024 };
+  return { sqliteMmapBytes: intSetting(env, "VERSILO_SQLITE_MMAP_MB", 1024) * 1024 * 1024 };
 }
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {

@@ -5,6 +5,11 @@ const QUICK_DEATH_MS = 5_000;
 const RESTART_DELAY_MS = 1_000;
 /** Workers still running this long after a stop was asked for are ended. */
 const STOP_TIMEOUT_MS = 15_000;
+/**
+ * A worker's young generation is kept small: its garbage is a request's, short-lived and small, and each worker
+ * would otherwise reserve tens of MB for it. A flag given to the server's own start wins.
+ */
+const WORKER_FLAGS = ["--max-semi-space-size=4"];
 
 /**
  * The primary of several serving processes on one port: starts `count` workers, starts again each one that dies,
@@ -14,6 +19,8 @@ export function runWorkers(count: number, onAllListening: () => void): void {
   let stopping = false;
   const started = new Map<Worker, number>();
   let listening = 0;
+  const given = new Set(process.execArgv.map((flag) => flag.split("=")[0]));
+  cluster.setupPrimary({ execArgv: [...process.execArgv, ...WORKER_FLAGS.filter((flag) => !given.has(flag.split("=")[0]))] });
 
   const start = () => {
     const worker = cluster.fork();

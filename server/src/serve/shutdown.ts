@@ -9,11 +9,13 @@ const GRACE_MS = 10_000;
  * answered, and only then is the database closed, so no handler ever meets a closed database.
  */
 export async function stopServing(app: FastifyInstance, database: OpenDatabase, graceMs = GRACE_MS): Promise<void> {
+  // A kept-alive connection whose request has been answered is closed as soon as it is idle, not left to time out.
+  const idle = setInterval(() => app.server.closeIdleConnections(), 50);
   const cut = setTimeout(() => app.server.closeAllConnections(), graceMs);
-  cut.unref();
   try {
     await app.close();
   } finally {
+    clearInterval(idle);
     clearTimeout(cut);
     await database.close();
   }

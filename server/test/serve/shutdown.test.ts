@@ -1,0 +1,62 @@
+import fs from "node:fs";
+import type { AddressInfo } from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { sql } from "kysely";
+import { afterAll, beforeAll, describe, expect, it, inject } from "vitest";
+import { buildApp } from "../../src/app.js";
+import { loadConfig } from "../../src/config.js";
+import { isPostgresUrl, openDatabase } from "../../src/db/database.js";
+import { stopServing } from "../../src/serve/shutdown.js";
+
+describe("stopping the server", () => {
+  let url: string;
+  let dir: string | null = null;
+
+  beforeAll(() => {
+    const sample = inject("sampleDatabase");
+    url = sample;
+    if (!isPostgresUrl(sample)) {
+      dir = fs.mkdtempSync(path.join(os.tmpdir(), "versilo-stop-"));
+      fs.cpSync(path.dirname(sample), dir, { recursive: true });
+      url = path.join(dir, path.basename(sample));
+    }
+  });
+  afterAll(() => {
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("answers the requests already running from the database, refuses new connections, then closes the database", async () => {
+    const database = await openDatabase(url);
+    const app = await buildApp({ ...loadConfig({ LOG_LEVEL: "silent" }), databaseUrl: url }, database);
+    // A request that is inside its handler when the stop comes, and reads the database after it.
+    let entered!: () => void;
+    const inside = new Promise<void>((resolve) => (entered = resolve));
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    app.get("/test/slow", async () => {
+      entered();
+      await gate;
+      const row = await app.db
+        .selectFrom("poem")
+        .select((eb) => eb.fn.countAll().as("n"))
+        .executeTakeFirstOrThrow();
+      return { poems: Number(row.n) };
+    });
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+
+    const running = fetch(`${base}/test/slow`);
+    await inside;
+    const stopped = stopServing(app, database);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await expect(fetch(`${base}/healthz`)).rejects.toThrow();
+    release();
+
+    const reply = await running;
+    expect(reply.status).toBe(200);
+    expect(((await reply.json()) as { poems: number }).poems).toBeGreaterThan(0);
+    await stopped;
+    await expect(sql`select 1`.execute(database.db)).rejects.toThrow();
+  });
+});
