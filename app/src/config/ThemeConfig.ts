@@ -46,6 +46,11 @@ export class ThemeConfig {
   static readonly brown = argb(0xffa5673f);
   static readonly mainFont = argb(0xffff5252);
   static readonly grey = argb(0xff9e9e9e);
+  /** Grey for texts on a white ground: 4.7:1 (the platform grey above reaches only 2.7:1 there). */
+  static readonly greyText = "#737373";
+  /** The toast's card: dark enough that its white text reads at 4.5:1 or better over any page. */
+  static readonly toast = "rgba(0, 0, 0, 0.75)";
+  static readonly nightToast = "rgba(72, 72, 72, 0.95)";
   /** The platform's grey at 40 %, the barrier of every alert dialog. */
   static readonly barrier = "rgba(158, 158, 158, 0.4)";
   /** Tints used in turn along a row of items. */
@@ -78,10 +83,12 @@ export class ThemeConfig {
     link: argb(0xff448aff),
     "on-image": "#FFFFFF",
     field: "#FFFFFF",
+    // Texts on a field, which stays white in both themes.
+    "field-text": ThemeConfig.greyText,
     barrier: ThemeConfig.barrier,
     shadow: "rgba(0, 0, 0, 0.12)",
     "shadow-strong": "rgba(0, 0, 0, 0.2)",
-    toast: "rgba(0, 0, 0, 0.26)",
+    toast: ThemeConfig.toast,
     thumb: "rgba(120, 120, 120, 0.55)",
     "dot-idle": "rgba(200, 200, 200, 0.5)",
     "slider-accent": "rgba(0, 0, 0, 0.54)",
@@ -193,6 +200,9 @@ export class ThemeConfig {
       "--versilo-surface": dark ? theme.primaryColor : "#FFFFFF",
     };
     for (const [name, value] of Object.entries(ThemeConfig.palette)) vars[`--versilo-${name}`] = value;
+    // Grey texts and the toast read at 4.5:1 or better on the theme's background (the night's grey already does).
+    if (!dark) vars["--versilo-grey"] = ThemeConfig.greyText;
+    vars["--versilo-toast"] = dark ? ThemeConfig.nightToast : ThemeConfig.toast;
     for (const [name, family] of Object.entries(ThemeConfig.faces)) vars[`--versilo-font-${name}`] = ThemeConfig.fontStack(family);
     return vars;
   }
