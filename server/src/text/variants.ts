@@ -58,10 +58,14 @@ export function variantForms(): Map<string, string> {
 }
 
 /**
- * Private-use code points the corpus uses for characters its fonts lacked, where the verse itself tells which one:
- * U+E829 is 㩳 (杜甫《画鹰》 "㩳身思狡兔"), and reads so in every poem that holds it.
+ * Private-use code points the corpus uses for characters its fonts lacked, where the verse itself tells which one,
+ * reading so in every poem that holds it: U+E829 is 㩳 (杜甫《画鹰》 "㩳身思狡兔"); U+E85A is 𢿵, the old form of 渔,
+ * written 渔 as the table has it (范祖禹《春鲔初登》 "率职自𢿵人", the 周礼 office that offers the spring sturgeon).
  */
-export const PRIVATE_USE_FORMS = new Map([["\uE829", "㩳"]]);
+export const PRIVATE_USE_FORMS = new Map([
+  ["\uE829", "㩳"],
+  ["\uE85A", "渔"],
+]);
 
 /** A simplified text with its variant characters in their standard forms, and how many it changed. */
 export function standardForm(text: string): { text: string; changed: number } {

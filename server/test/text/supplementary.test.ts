@@ -42,6 +42,7 @@ describe("private-use characters of the corpus", () => {
   it.each([
     ["one the verse identifies", "\uE829身思狡兔", { text: "㩳身思狡兔", changed: 1 }],
     ["one doubled", "分明\uE829\uE829羽林枪", { text: "分明㩳㩳羽林枪", changed: 2 }],
+    ["the old form of 渔 in its table form", "率职自\uE85A人", { text: "率职自渔人", changed: 1 }],
     ["one no verse identifies stays", "困\uE000噇眠", { text: "困\uE000噇眠", changed: 0 }],
   ])("%s", (_case, text, expected) => {
     expect(standardForm(text)).toEqual(expected);
