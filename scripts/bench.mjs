@@ -13,6 +13,7 @@ function run(label, command, args) {
 run("build the app", "npm", ["run", "build", "-w", "app"]);
 run("app bundle and fonts", "node", ["scripts/bench-app.mjs"]);
 run("app shell on a slow link and offline", "node", ["scripts/bench-shell.mjs"]);
+run("first visit on Slow 4G and the mobile page audit", "node", ["scripts/bench-lighthouse.mjs"]);
 run("poem view on long texts", "node", ["scripts/bench-poem.mjs"]);
 run("content server", "npx", ["tsx", "server/bench/run.ts"]);
 run("content server soak, reads and writes", "npx", ["tsx", "server/bench/soak.ts"]);
