@@ -7,8 +7,8 @@ import { MyApp } from "./MyApp";
 import { registerServiceWorker } from "./platform/serviceWorker";
 import { installHttpOverlay } from "./widgets/httpOverlay";
 
-// The font faces are many unicode-range rules; fetched after the start-up request, never ahead of it (faces swap in).
-void fontsMayLoad().then(() => import("./fonts/fonts.css"));
+// Fonts cut to the characters on screen; asked for after the start-up request, never ahead of it (faces swap in).
+void fontsMayLoad().then(() => import("./platform/fonts").then((fonts) => fonts.startFontLoader()));
 
 async function start(): Promise<void> {
   installHttpOverlay();

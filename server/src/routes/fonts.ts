@@ -18,9 +18,11 @@ const IMMUTABLE = "public, max-age=31536000, immutable";
 const routes: FastifyPluginAsync = async (app) => {
   const cache = new FontCache(CACHE_BYTES);
 
-  app.get<{ Params: { face: string; version: string; file: string } }>("/:face/:version/:file", async (request, reply) => {
-    const { version, file } = request.params;
-    const face = faceById(request.params.face);
+  // One wildcard route: a key of many characters is longer than the router lets a named parameter be.
+  app.get<{ Params: { "*": string } }>("/*", async (request, reply) => {
+    const [faceId = "", version = "", file = "", ...rest] = request.params["*"].split("/");
+    if (rest.length > 0) return reply.status(404).send({ code: 404, message: "no such font", data: null });
+    const face = faceById(faceId);
     if (!face) return reply.status(404).send({ code: 404, message: "no such face", data: null });
     if (version !== face.version) {
       // An app built against other font packages learns the face's version in force.

@@ -82,6 +82,16 @@ describe("GET /fonts", () => {
     expect(again.rawPayload.equals(reply.rawPayload)).toBe(true);
   });
 
+  it("takes a key of a whole screen of characters", async () => {
+    const screen = Array.from({ length: 800 }, (_, i) => 0x4e00 + i * 3);
+    const reply = await getFont(`/fonts/serif/${serif().version}/${encodeCodePoints(screen)}.woff2`);
+    expect(reply.statusCode).toBe(200);
+    const drawn = readCmap(readTables(await sfntOf(reply.rawPayload))).size;
+    const missing = decodeCodePoints(String(reply.headers["x-font-missing"])) ?? [];
+    expect(drawn + missing.length).toBe(screen.length);
+    expect(drawn).toBeGreaterThan(500);
+  });
+
   it("answers an empty font when the face draws none of the characters", async () => {
     const reply = await getFont(`/fonts/xing/${bundledFaces().get("xing")!.version}/${encodeCodePoints(cps("𠀀"))}.woff2`);
     expect(reply.statusCode).toBe(200);
@@ -92,7 +102,8 @@ describe("GET /fonts", () => {
   it.each([
     ["an unknown face", "/fonts/nosuch/abc/ll4.woff2", 404],
     ["a bad key", "/fonts/serif/{v}/ll4.0.woff2", 400],
-    ["a path out of the folder", "/fonts/serif/{v}/..%2F..%2Fpackage.json", 400],
+    ["a path out of the folder", "/fonts/serif/{v}/..%2F..%2Fpackage.json", 404],
+    ["a longer path", "/fonts/serif/{v}/feo/feo.woff2", 404],
     ["another format", "/fonts/serif/{v}/ll4.ttf", 400],
   ])("refuses %s", async (_what, url, status) => {
     const reply = await getFont(url.replace("{v}", serif().version));
