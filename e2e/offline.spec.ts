@@ -81,6 +81,19 @@ test("offline after one visit: the shell, the poem of the day, the collections a
   await expect(topScreen(page).getByRole("heading", { name: title })).toBeVisible();
   await expect(topScreen(page).getByTestId("poem-rows")).toBeVisible();
 
+  // What the worker keeps: the content read, never the reader's own reads, never the reader's token.
+  const kept = await page.evaluate(async () => {
+    const entries: { url: string; token: string | null }[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) entries.push({ url: request.url, token: request.headers.get("authorization") });
+    }
+    return entries;
+  });
+  expect(kept.some((e) => e.url.includes("/poems/v5/poem/getPoemDetail"))).toBe(true);
+  expect(kept.filter((e) => /\/poems\/v5\/(user|login)\/|initApp/.test(e.url))).toEqual([]);
+  expect(kept.filter((e) => e.token !== null)).toEqual([]);
+
   // No network at all: the browser is offline and the server is gone.
   server.stop();
   await context.setOffline(true);
@@ -133,10 +146,15 @@ for (const night of [false, true]) {
     await expect(topScreen(page).getByRole("button", { name: "重试" })).toBeVisible();
     await page.screenshot({ path: shot(night ? "retry-page-night" : "retry-page") });
 
-    // Back leaves the retry page for the tab it came from, the bar still there.
+    // Back, the page's own or the browser's, leaves the retry page for the tab it came from, the bar still there.
     await topScreen(page).getByRole("button", { name: "返回" }).click();
     await expect(page.getByRole("tabpanel", { name: "发现" })).toBeVisible();
     await expect(navBar(page)).toBeVisible();
+    await openDictionary(page);
+    await expect(topScreen(page).getByRole("alert")).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole("tabpanel", { name: "发现" })).toBeVisible();
+    await expect(page.getByRole("alert")).toHaveCount(0);
 
     await openDictionary(page);
     await expect(topScreen(page).getByRole("alert")).toBeVisible();
