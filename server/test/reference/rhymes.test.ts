@@ -14,7 +14,9 @@ import {
   rhymeTableChars,
 } from "../../src/content/reference/rhymes.js";
 import { readWordRhymeDataset } from "../../src/content/reference/wordRhyme.js";
+import type { ImportStep } from "../../src/content/context.js";
 import { runImport } from "../../src/content/runImport.js";
+import { insertMany } from "../../src/db/dialect.js";
 import { openDatabase } from "../../src/db/database.js";
 import { sampleDatasetsDir } from "../datasets.js";
 
@@ -143,16 +145,48 @@ describe("词林正韵 from the dataset", () => {
   });
 });
 
-/** The rhyme books one import of the rhyme step stores: the number of groups of each kind. */
-async function importedBooks(dir: string | null): Promise<Record<number, number>> {
+/** A library of poems with these texts, for the rhyme step to read. */
+function libraryOf(texts: string[]): ImportStep {
+  return {
+    name: "诗词",
+    run: async (trx) => {
+      await trx.deleteFrom("poem").execute();
+      await insertMany(
+        trx,
+        "poem",
+        texts.map((content, i) => ({
+          id: i + 1,
+          name: "无题",
+          content,
+          original_name: "无题",
+          original_content: content,
+          remarks: null,
+          dynasty: 13,
+          auth_id: null,
+          auth_name: "佚名",
+          form: null,
+          hits: 0,
+          source: "全宋诗",
+          detail: null,
+        })),
+      );
+    },
+  };
+}
+
+/** The rhyme books one import of the rhyme step stores, each group's characters under its kind and title. */
+async function importedBooks(dir: string | null, poems: string[] = []): Promise<Map<number, Map<string, string>>> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), "versilo-rhyme-books-"));
   const database = await openDatabase(path.join(tmp, "rhymes.db"));
   try {
-    await runImport(database, { mode: "full", datasetsDir: dir, steps: [rhymesStep] });
-    const rows = await database.db.selectFrom("ref_yunlv").select(["kind", "title", "tone"]).execute();
-    const counts: Record<number, number> = {};
-    for (const r of rows) counts[r.kind] = (counts[r.kind] ?? 0) + 1;
-    return counts;
+    await runImport(database, { mode: "full", datasetsDir: dir, steps: [libraryOf(poems), rhymesStep] });
+    const rows = await database.db.selectFrom("ref_yunlv").select(["kind", "title", "tone", "content"]).orderBy("sort").execute();
+    const books = new Map<number, Map<string, string>>();
+    for (const r of rows) {
+      if (!books.has(r.kind)) books.set(r.kind, new Map());
+      books.get(r.kind)!.set(`${r.title}${r.kind === RHYME_KIND ? "" : r.tone}`, r.content);
+    }
+    return books;
   } finally {
     await database.close();
     fs.rmSync(tmp, { recursive: true, force: true });
@@ -160,12 +194,24 @@ async function importedBooks(dir: string | null): Promise<Record<number, number>
 }
 
 describe("the rhyme books the import stores", () => {
+  const sizes = (books: Map<number, Map<string, string>>) => Object.fromEntries([...books].map(([kind, groups]) => [kind, groups.size]));
+
   it("without the dataset: 平水韵 derived and 中华新韵, no 词林正韵", async () => {
-    expect(await importedBooks(null)).toEqual({ [RHYME_KIND]: 106, [NEW_RHYME_KIND]: 28 });
+    expect(sizes(await importedBooks(null))).toEqual({ [RHYME_KIND]: 106, [NEW_RHYME_KIND]: 28 });
+  });
+
+  it("without the dataset, a rare 广韵 character joins its group once the library uses it three times", async () => {
+    // 涷 (a river, 德紅切) is neither common nor in the 通用规范汉字表; 罿 (a bird net) is used only twice.
+    const books = await importedBooks(null, ["涷水东流，涷水西流。", "罿涷", "罿"]);
+    const dong = books.get(RHYME_KIND)!.get("上平一东")!;
+    expect(dong).toContain("涷");
+    expect(dong).not.toContain("罿");
   });
 
   it.runIf(dataset?.cilin)("with the dataset: 词林正韵's nineteen parts as well", async () => {
-    const counts = await importedBooks(datasetsDir);
-    expect(counts).toEqual({ [RHYME_KIND]: 106, [CILIN_KIND]: 33, [NEW_RHYME_KIND]: 28 });
+    const books = await importedBooks(datasetsDir);
+    expect(sizes(books)).toEqual({ [RHYME_KIND]: 106, [CILIN_KIND]: 33, [NEW_RHYME_KIND]: 28 });
+    expect(books.get(CILIN_KIND)!.get("第一部平")).toMatch(/^东 同/u);
+    expect(books.get(NEW_RHYME_KIND)!.get("十三支平")).toContain("知");
   });
 });

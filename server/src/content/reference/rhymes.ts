@@ -250,11 +250,29 @@ const BOOKS = [
   { kind: NEW_RHYME_KIND, firstId: 500_000 },
 ];
 
+/** How often the library's poems must use a character before a derived table takes it for that alone. */
+const LIBRARY_USES = 3;
+
+/** The characters the library's poems use at least `uses` times, read a batch of poems at a time. */
+export async function libraryChars(db: Kysely<Database>, uses: number): Promise<Set<string>> {
+  const counts = new Map<string, number>();
+  let after = 0;
+  for (;;) {
+    const rows = await db.selectFrom("poem").select(["id", "content"]).where("id", ">", after).orderBy("id").limit(20_000).execute();
+    if (rows.length === 0) break;
+    for (const row of rows) for (const ch of row.content) counts.set(ch, (counts.get(ch) ?? 0) + 1);
+    after = rows[rows.length - 1]!.id;
+  }
+  return new Set([...counts].filter(([, n]) => n >= uses).map(([ch]) => ch));
+}
+
 async function importRhymes(trx: Kysely<Database>, ctx: ImportContext): Promise<void> {
   for (const { kind } of BOOKS) await trx.deleteFrom("ref_yunlv").where("kind", "=", kind).execute();
   const dataset = readWordRhymeDataset(ctx.datasetsDir);
   const keep = rhymeTableChars();
-  const derived = derivePingshui((ch) => keep.has(ch));
+  // Without the dataset's selection, the rare 广韵 characters the library's poems use stand in for it.
+  const used = dataset ? new Set<string>() : await libraryChars(trx, LIBRARY_USES);
+  const derived = derivePingshui((ch) => keep.has(ch) || used.has(ch));
   const books: RhymeGroup<string>[][] = [
     dataset ? completePingshui(datasetPingshui(dataset), derived) : derived,
     // 词林正韵 comes only with the dataset; 中华新韵 follows the modern readings of the same characters.
