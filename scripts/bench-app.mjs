@@ -1,5 +1,6 @@
-// Measures the built app's first load: initial JavaScript and CSS (gzip) and the font requests, in the machine's Chromium.
-// Run after `npm run build -w app`; figures are printed, never asserted.
+// Measures the built app's first load: initial JavaScript and CSS (gzip) and the font requests, in the machine's Chromium;
+// then the fonts one poem adds when it is opened. Run after `npm run build -w app` (or with VERSILO_APP_DIR naming another
+// build); figures are printed, never asserted.
 import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
@@ -7,7 +8,7 @@ import { chromium, devices } from "@playwright/test";
 import { findChromium, chromiumArgs } from "./chromium.mjs";
 import { root, startContentServer } from "./contentServer.mjs";
 
-const dist = path.join(root, "app/dist");
+const dist = path.resolve(root, process.env.VERSILO_APP_DIR ?? "app/dist");
 const port = Number(process.env.BENCH_APP_PORT ?? 18090);
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const gzip = (buf) => zlib.gzipSync(buf).length;
@@ -34,7 +35,8 @@ const allChunks = fs.readdirSync(path.join(dist, "assets")).filter((f) => f.ends
 const lazyChunks = allChunks.filter((f) => !initialJs.includes(`assets/${f}`));
 
 // The content server with the sample content, so the first screen draws real text (and asks for its glyphs).
-const { base, stop: stopServer } = await startContentServer({ port, name: "bench-app" });
+// Development mode for the outbox of sign-in codes: the poem list opens a poem for a signed-in reader.
+const { base, stop: stopServer } = await startContentServer({ port, name: "bench-app", env: { VERSILO_APP_DIR: dist, VERSILO_DEV: "1" } });
 const executablePath = findChromium();
 if (!executablePath) {
   console.error("Chromium not found: install it or set CHROMIUM_PATH");
@@ -54,9 +56,63 @@ page.on("response", async (response) => {
     // a redirect or an aborted request has no body
   }
 });
+// Font files: those under /fonts/ (fetched by the font loader, or by the service worker once it serves the page) and
+// any a stylesheet asks for; a URL fetched again by the worker is counted once.
+const fontFiles = new Map();
+context.on("requestfinished", async (request) => {
+  if (!new URL(request.url()).pathname.startsWith("/fonts/") && request.resourceType() !== "font") return;
+  const response = await request.response();
+  if (!response || response.fromServiceWorker()) return;
+  fontFiles.set(request.url(), (await response.body()).length);
+});
+/** Waits until no new font file has been asked for during `quietMs`. */
+async function fontsQuiet(quietMs = 1500) {
+  let seen = -1;
+  while (seen !== fontFiles.size) {
+    seen = fontFiles.size;
+    await page.waitForTimeout(quietMs);
+  }
+  await page.evaluate("document.fonts.ready.then(() => true)");
+}
 const started = Date.now();
 await page.goto(base, { waitUntil: "networkidle" });
 const settled = Date.now() - started;
+await fontsQuiet();
+const homeFonts = [...fontFiles.values()];
+
+// One poem: the fonts the poem screen adds, from the list that opens it.
+const POEM = process.env.BENCH_POEM ?? "葛覃";
+const address = `bench${Date.now()}@example.com`;
+await fetch(`${base}/poems/v5/login/getMailCode?emails=${encodeURIComponent(address)}`, { method: "POST" });
+const outbox = await (await fetch(`${base}/dev/outbox`)).json();
+const code = outbox.find((m) => m.to === address)?.code;
+const signedIn = await (
+  await fetch(`${base}/poems/v5/login/login?plat=-4&userName=${encodeURIComponent(address)}&code=${code}&type=1`)
+).json();
+await page.evaluate(
+  ([token, user]) => {
+    localStorage.setItem("CapacitorStorage.token", token);
+    localStorage.setItem("CapacitorStorage.user", user);
+    localStorage.setItem("CapacitorStorage.accectYS", "yes");
+  },
+  [signedIn.data.token, JSON.stringify(signedIn.data)],
+);
+// Past the first-run agreement, signed in; the fonts met so far come from the cache.
+await page.reload({ waitUntil: "networkidle" });
+await fontsQuiet();
+const topScreen = () => page.locator('[data-route-kind="custom"]:not([data-exiting])').last();
+await page.getByRole("tablist", { name: "导航" }).getByRole("tab", { name: "诗词" }).click();
+await page.getByRole("tabpanel", { name: "诗词" }).getByRole("button", { name: "诗词库搜索" }).click();
+await page.getByLabel("标题：").fill(POEM);
+await page.getByRole("button", { name: "检索" }).click();
+const row = topScreen().getByRole("list", { name: "诗词列表" }).getByRole("button").filter({ hasText: POEM }).first();
+await row.waitFor();
+await fontsQuiet();
+const beforePoem = new Set(fontFiles.keys());
+await row.click();
+await topScreen().getByRole("heading", { name: POEM }).waitFor();
+await fontsQuiet();
+const poemFonts = [...fontFiles].filter(([url]) => !beforePoem.has(url)).map(([, bytes]) => bytes);
 await browser.close();
 stopServer();
 
@@ -74,16 +130,7 @@ console.log(`lazy chunks (screens outside the tabs and their parts): ${lazyChunk
 console.log(`first load in Chromium (network idle after ${settled} ms):`);
 console.log(`  JavaScript fetched: ${of("script").length} files, ${kb(total(of("script"), "gz"))} gzip`);
 console.log(`  CSS fetched: ${of("stylesheet").length} files, ${kb(total(of("stylesheet"), "gz"))} gzip`);
-console.log(`  fonts fetched: ${fonts.length} files, ${kb(total(fonts, "raw"))} in all`);
-const byFace = {};
-for (const f of fonts) {
-  const face = path.basename(f.url).replace(/-\d+-400-normal.*$/, "");
-  byFace[face] = (byFace[face] ?? 0) + 1;
-}
-console.log(
-  `  font files by face: ${Object.entries(byFace)
-    .map(([face, n]) => `${face} ${n}`)
-    .join(", ")}`,
-);
-if (fonts[0]) console.log(`  largest font request: ${kb(fonts[0].raw)} (${path.basename(fonts[0].url)})`);
+const sum = (list) => list.reduce((s, n) => s + n, 0);
+console.log(`  fonts for the home screen: ${homeFonts.length} files, ${kb(sum(homeFonts))} (stylesheet @font-face files: ${fonts.length})`);
+console.log(`  fonts one poem adds (${POEM}): ${poemFonts.length} files, ${kb(sum(poemFonts))}`);
 process.exit(0);
