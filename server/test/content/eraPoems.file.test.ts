@@ -27,9 +27,19 @@ describe("the era poem file", () => {
 
   it.each([
     ["the same title and author", { ...other, lines: ["另起一句，又是一句。"] }, /poem 2 repeats poem 1, 王冕《白梅》/],
-    ["the same opening under another title", { ...other, title: "梅花" }, /poem 2 repeats the opening of poem 1, “冰雪林中著此身”/],
+    [
+      "the same opening under another title",
+      { ...other, title: "梅花" },
+      /poem 2 repeats the opening of poem 1, “冰雪林中著此身不同桃李混”/,
+    ],
   ])("stops on a second copy of a poem: %s", (_, poem, message) => {
     expect(() => readEraPoemFile(file(other, poem))).toThrow(message);
+  });
+
+  it("keeps two poems that only share their first line's opening", () => {
+    const first = { ...good, title: "青青河畔草", lines: ["青青河畔草，郁郁园中柳。"] };
+    const second = { ...good, title: "饮马长城窟行", lines: ["青青河畔草，绵绵思远道。"] };
+    expect(readEraPoemFile(file(first, second)).poems).toHaveLength(2);
   });
 
   it("stops on a file without a list of poems or a source", () => {

@@ -28,9 +28,14 @@ function text(index: number, entry: Record<string, unknown>, field: string): str
   return value;
 }
 
-/** The first clause of a poem, which tells two copies of one poem apart from two poems of one title. */
+/**
+ * The first twelve characters of a poem, punctuation aside: two copies of one poem share them, while two poems
+ * that only open alike (青青河畔草 of the 古诗十九首 and of 饮马长城窟行) part within them.
+ */
 function opening(lines: string[]): string {
-  return (lines[0] ?? "").split(/[，。！？；：、]/u)[0]!;
+  return Array.from(lines.join("").replace(/[^\p{Script=Han}]/gu, ""))
+    .slice(0, 12)
+    .join("");
 }
 
 /**
