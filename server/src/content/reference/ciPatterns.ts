@@ -274,7 +274,7 @@ function stanzaSummary(stanza: Stanza): string {
     const kind = last === "平" ? "平韵" : last === "仄" ? "仄韵" : "韵";
     counts.set(kind, (counts.get(kind) ?? 0) + 1);
   }
-  const rhymes = [...counts.entries()].map(([kind, n]) => `${chineseNumber(n)}${kind}`).join("、");
+  const rhymes = [...counts.entries()].map(([kind, n]) => `${n === 2 ? "两" : chineseNumber(n)}${kind}`).join("、");
   return `${stanza.name === "单调" ? "" : stanza.name}${chineseNumber(stanza.lines.length)}句${rhymes}${repeats ? `，${chineseNumber(repeats)}叠` : ""}`;
 }
 

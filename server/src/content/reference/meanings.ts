@@ -56,7 +56,7 @@ export interface MeaningChecks {
   syllables: Set<string>;
   /** The library's poems of an author. */
   poems: PoemLookup;
-  /** A sample library: a poem it lacks is no error. */
+  /** A sample library: a poem it lacks, or holds in another copy, is no error. */
   partialLibrary: boolean;
 }
 
@@ -78,7 +78,10 @@ function checkExample(place: Place, zi: string, sense: Sense, checks: MeaningChe
   }
   const line = bareText(sense.example);
   if (!poems.some((p) => bareText(p.content).includes(line))) {
-    findings.error(place, `example "${sense.example}" is not a line of ${sense.from} as the library gives it`);
+    // The sample may hold another copy of the poem than the full library's known text.
+    const message = `example "${sense.example}" is not a line of ${sense.from} as the library gives it`;
+    if (checks.partialLibrary) findings.warn(place, message);
+    else findings.error(place, message);
   }
 }
 

@@ -43,21 +43,19 @@ export async function strokeCounts(db: Db): Promise<number[]> {
   return rows.map((r) => r.bihua);
 }
 
-/** A dictionary character with the project's own meanings of it (JSON readings), when written. */
-function ziWithMeanings(db: Db) {
-  return db
-    .selectFrom("ref_zi")
-    .leftJoin("ref_zi_meaning", "ref_zi_meaning.zi", "ref_zi.zi")
-    .selectAll("ref_zi")
-    .select("ref_zi_meaning.readings as meanings");
+/** A dictionary character with the project's own meanings of it (JSON readings, or null when not written). */
+async function withMeanings<T extends { zi: string }>(db: Db, row: T | undefined): Promise<(T & { meanings: string | null }) | null> {
+  if (!row) return null;
+  const own = await db.selectFrom("ref_zi_meaning").select("readings").where("zi", "=", row.zi).executeTakeFirst();
+  return { ...row, meanings: own?.readings ?? null };
 }
 
 export async function ziById(db: Db, id: number) {
-  return (await ziWithMeanings(db).where("ref_zi.id", "=", id).executeTakeFirst()) ?? null;
+  return withMeanings(db, await db.selectFrom("ref_zi").selectAll().where("id", "=", id).executeTakeFirst());
 }
 
 export async function ziByChar(db: Db, zi: string) {
-  return (await ziWithMeanings(db).where("ref_zi.zi", "=", zi).orderBy("ref_zi.sort").executeTakeFirst()) ?? null;
+  return withMeanings(db, await db.selectFrom("ref_zi").selectAll().where("zi", "=", zi).orderBy("sort").executeTakeFirst());
 }
 
 // Idioms

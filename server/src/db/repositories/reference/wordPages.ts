@@ -70,13 +70,20 @@ function ownBrief(readings: OwnReading[]): string | null {
   return parts.length > 0 ? parts.join("\u3000") : null;
 }
 
+/** The first few English glosses, so our own meaning keeps the room of the look-up dialog. */
+function briefEnglish(english: string): string {
+  const glosses = english.split(/;\s*/u).filter((g) => g !== "");
+  const kept = glosses.slice(0, 3).join("; ");
+  return glosses.length > 3 ? `${kept}…` : kept;
+}
+
 /**
  * The short meaning the poem view shows beside the pinyin: our own Chinese meaning first, then the English gloss;
  * without ours, the classical gloss, else the English one, else 广韵's.
  */
 export function shortMeaning(zi: ZiData): string | null {
   const own = ownBrief(parse<OwnReading>(zi.meanings ?? null));
-  if (own) return zi.english ? `${own}\u3000英：${zi.english}` : own;
+  if (own) return zi.english ? `${own}\u3000英：${briefEnglish(zi.english)}` : own;
   if (zi.gloss) return zi.gloss;
   if (zi.english) return zi.english;
   const first = parse<StoredGuangyun>(zi.guangyun)[0];
