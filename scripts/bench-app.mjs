@@ -1,6 +1,7 @@
 // Measures the built app's first load: initial JavaScript and CSS (gzip) and the font requests, in the machine's Chromium;
 // then the fonts one poem adds when it is opened. Run after `npm run build -w app` (or with VERSILO_APP_DIR naming another
 // build); figures are printed, never asserted.
+import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
@@ -133,4 +134,17 @@ console.log(`  CSS fetched: ${of("stylesheet").length} files, ${kb(total(of("sty
 const sum = (list) => list.reduce((s, n) => s + n, 0);
 console.log(`  fonts for the home screen: ${homeFonts.length} files, ${kb(sum(homeFonts))} (stylesheet @font-face files: ${fonts.length})`);
 console.log(`  fonts one poem adds (${POEM}): ${poemFonts.length} files, ${kb(sum(poemFonts))}`);
+
+// Characters of the library without a glyph in the bundled faces, on the benched database (the full import).
+const library = process.env.BENCH_DATABASE_URL ?? process.env.DATABASE_URL ?? path.join(root, "data/versilo.db");
+if (/^postgres(ql)?:/i.test(library) || fs.existsSync(library)) {
+  const out = execFileSync("npx", ["tsx", "server/src/fonts/coverageCommand.ts"], {
+    cwd: root,
+    env: { ...process.env, DATABASE_URL: library, LOG_LEVEL: "silent" },
+    encoding: "utf8",
+  });
+  for (const line of out.trim().split("\n")) console.log(`  ${line}`);
+} else {
+  console.log(`  fonts: no imported library at ${path.basename(library)} to count characters without a glyph`);
+}
 process.exit(0);

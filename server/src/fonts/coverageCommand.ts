@@ -19,10 +19,14 @@ const database = contentFile
   : await openDatabase(loadConfig().databaseUrl);
 try {
   const chars = await contentCharacters(database.db);
-  const missing = await withoutGlyph(chars);
+  const all = await withoutGlyph(chars);
+  // Private-use code points stand for glyphs the corpus could not encode: no face has a standard glyph for them.
+  const privateUse = all.filter((cp) => (cp >= 0xe000 && cp <= 0xf8ff) || cp >= 0xf0000);
+  const missing = all.filter((cp) => !privateUse.includes(cp));
   const astral = missing.filter((cp) => cp > 0xffff).length;
   console.log(
-    `fonts: ${chars.size} distinct characters in the content, ${missing.length} without a bundled glyph (${astral} outside the BMP)`,
+    `fonts: ${chars.size} distinct characters in the content, ${missing.length} without a bundled glyph (${astral} outside the BMP), ` +
+      `and ${privateUse.length} private-use code points`,
   );
   if (missing.length > 0) console.log(`fonts: first without a glyph: ${String.fromCodePoint(...missing.slice(0, 60))}`);
   process.exitCode = 0;
