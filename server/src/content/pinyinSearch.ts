@@ -5,6 +5,7 @@ import type { Database } from "../db/schema.js";
 import { TermKind } from "../db/terms.js";
 import { pinyinKeys } from "../text/pinyinKeys.js";
 import type { ImportContext, ImportStep } from "./context.js";
+import { relieveHeap } from "./heap.js";
 
 /** Adds the pinyin of every title and author name to the poem search, and names by pinyin to the people search. */
 async function importPinyinTerms(trx: Kysely<Database>, ctx: ImportContext): Promise<void> {
@@ -31,7 +32,10 @@ async function importPinyinTerms(trx: Kysely<Database>, ctx: ImportContext): Pro
     let author = nameKeys.get(p.auth_name);
     if (!author) nameKeys.set(p.auth_name, (author = pinyinKeys(p.auth_name).map((k) => pinyinTerm(TermKind.authorPinyin, k))));
     await poemPostings.add(p.id, new Set([...title, ...author]));
-    if (i % 20_000 === 0) ctx.progress(1 + (2 * i) / poems.length, 4);
+    if (i % 20_000 === 0) {
+      ctx.progress(1 + (2 * i) / poems.length, 4);
+      relieveHeap();
+    }
   }
   ctx.progress(3, 4);
   await poemPostings.finish();

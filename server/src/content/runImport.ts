@@ -4,6 +4,7 @@ import { migrateToLatest } from "../db/migrations/index.js";
 import { registerBulkWriter } from "../db/prepared.js";
 import type { Database } from "../db/schema.js";
 import type { ImportContext, ImportMode, ImportStep } from "./context.js";
+import { relieveHeap } from "./heap.js";
 import { type RelinkResult, rememberReaderLinks, restoreReaderLinks } from "./readerLinks.js";
 
 /**
@@ -73,6 +74,7 @@ async function runSteps(trx: Kysely<Database>, database: OpenDatabase, options: 
       progress: (done, total) => options.onProgress?.(step.name, index, steps.length, done, total),
     };
     await step.run(trx, ctx);
+    relieveHeap();
     options.onProgress?.(step.name, index, steps.length, 1, 1);
   }
   await trx.deleteFrom("app_meta").where("key", "in", META_KEYS).execute();

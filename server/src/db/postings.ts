@@ -67,7 +67,7 @@ export function decodeIds(bytes: Uint8Array, into: number[] = [], limit = Number
 }
 
 /** Postings pending before a block of every term is written, so the import's memory stays bounded. */
-const FLUSH_POSTINGS = 4_000_000;
+const FLUSH_POSTINGS = 2_000_000;
 
 /**
  * Writes posting lists as items arrive in ascending id order: the lists gathered so far are written as one block per

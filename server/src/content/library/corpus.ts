@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { createRequire } from "node:module";
 import type { ImportMode } from "../context.js";
+import { relieveHeap } from "../heap.js";
 import { readContentFile } from "./contentFiles.js";
 import { ERA_NAMES, readEraPoemFile } from "./eraPoemFile.js";
 import type {
@@ -105,6 +106,8 @@ function* rankedSeries<P extends SeriesPoem>(
 ): Generator<RawPoem> {
   const limits = limitsFor(mode);
   for (const file of seriesFiles(dir, prefix, limits)) {
+    // One file of the series is held at a time; what the last one left behind is collected as it goes.
+    relieveHeap();
     const poems = readCorpus<P[]>(`${dir}/${file}`);
     const rankFile = path.join(rankDir, file.replace(/\.json$/, "").replace(/^(\w+\.\w+)\./, "$1.rank.") + ".json");
     const ranks = fs.existsSync(path.join(corpusDir, rankFile)) ? readCorpus<RankEntry[]>(rankFile) : [];

@@ -5,6 +5,7 @@ import { authorRecordJson, poemRecordJson } from "../../db/repositories/poemReco
 import type { Database } from "../../db/schema.js";
 import { idTerm, TermKind, textTerms } from "../../db/terms.js";
 import type { ImportContext, ImportStep } from "../context.js";
+import { relieveHeap } from "../heap.js";
 import { isIndexedChar, normalizeDots, simplify } from "../../text/chinese.js";
 import { standardForm } from "../../text/variants.js";
 import { cleanBiography, joinLines, poemForm, tidyVerse, verseAndNotes } from "./chinese.js";
@@ -69,7 +70,7 @@ function tagTextbookPoems(poems: Poem[], file: TextbookFile): string[] {
         if (!opens && (opening !== "" || !p.name.includes(want.title))) continue;
         if (!best || p.score > best.score) best = p;
       }
-      if (best) best.levels.add(level.tag);
+      if (best) addTo(best, "levels", level.tag);
       else unmatched.push(`${level.tag}：${want.author}《${want.title}》`);
     }
   }
@@ -93,7 +94,8 @@ interface Poem {
   author: string;
   form: string;
   score: number;
-  tags: Set<string>;
+  /** Null until the poem gets one: most poems never do, and an empty set for each would cost memory. */
+  tags: Set<string> | null;
   id: number;
   /** Variant characters put in their standard form. */
   variants: number;
@@ -102,7 +104,13 @@ interface Poem {
   /** An anthology entry found this poem as its twin. */
   twinned: boolean;
   /** The school levels whose textbooks teach it; the corpus's own grade tags do not count. */
-  levels: Set<string>;
+  levels: Set<string> | null;
+}
+
+const NONE: ReadonlySet<string> = new Set();
+
+function addTo(poem: Poem, set: "tags" | "levels", value: string): void {
+  (poem[set] ??= new Set()).add(value);
 }
 
 /** What the import did to the texts, printed with a full import. */
@@ -121,6 +129,16 @@ const CANON_BONUS = 3;
 /** Anthologies whose text is the one readers learn; 宋词三百首's copies lost rare characters, so 全宋词's stands. */
 const KNOWN_TEXTS = new Set(["唐诗三百首", "千家诗"]);
 
+const names = new Map<string, string>();
+
+/** One copy of each author name for all their poems. */
+function shared(name: string): string {
+  const known = names.get(name);
+  if (known !== undefined) return known;
+  names.set(name, name);
+  return name;
+}
+
 function convert(raw: RawPoem, order: number): Poem {
   const originalContent = joinLines(raw.lines);
   const { verse, notes } = verseAndNotes(simplify(joinLines(raw.lines, " ")));
@@ -129,24 +147,27 @@ function convert(raw: RawPoem, order: number): Poem {
   const content = text.text;
   const given = raw.notes && raw.notes.trim().length > 0 ? simplify(raw.notes.trim()) : null;
   const remarks = [given, ...notes].filter((n): n is string => n !== null).join("\n") || null;
+  const name = title.text || "无题";
+  const originalName = raw.title.trim() || "无题";
   return {
     order,
     source: raw.source,
-    name: title.text || "无题",
+    name,
     content,
-    originalName: raw.title.trim() || "无题",
-    originalContent,
+    // A text the conversion left as it was is kept once.
+    originalName: originalName === name ? name : originalName,
+    originalContent: originalContent === content ? content : originalContent,
     remarks,
     dynasty: raw.dynasty,
-    author: simplify(raw.author.trim()) || "佚名",
+    author: shared(simplify(raw.author.trim()) || "佚名"),
     form: raw.form ?? poemForm(content),
     score: raw.score,
-    tags: new Set(raw.tags),
+    tags: raw.tags.length > 0 ? new Set(raw.tags) : null,
     id: 0,
     variants: text.changed + title.changed,
     known: false,
     twinned: false,
-    levels: new Set(),
+    levels: null,
   };
 }
 
@@ -202,7 +223,7 @@ class Library {
     const known = this.poems.filter((p) => p.known);
     const others = this.poems.filter((p) => !p.known);
     for (const [poem, copy] of findTwins(others, known, { sameAuthor: 0.7, otherAuthor: 1.01 })) {
-      for (const tag of CANON) copy.tags.delete(tag);
+      for (const tag of CANON) copy.tags?.delete(tag);
       if (copy.score >= poem.score) poem.score = copy.score + 1e-6;
       this.figures.copiesOutranked++;
     }
@@ -221,7 +242,7 @@ class Library {
       found.twinned = true;
       this.figures.twinsMerged++;
     }
-    for (const t of entry.tags) found.tags.add(t);
+    for (const t of entry.tags ?? NONE) addTo(found, "tags", t);
     if (
       policy === "anthology" &&
       !found.known &&
@@ -247,14 +268,14 @@ class Library {
 function canonicalTags(poem: Poem, tags: TagFile, known: Set<string>, levels: Set<string>): string[] {
   const out = new Set<string>();
   const patterns = tags.schoolPatterns.map((p) => ({ re: new RegExp(p.pattern, "u"), tag: p.tag }));
-  for (const raw of poem.tags) {
+  for (const raw of poem.tags ?? NONE) {
     const tag = tags.synonyms[raw] ?? raw;
     if (known.has(tag)) out.add(tag);
     for (const p of patterns) if (p.re.test(raw)) out.add(p.tag);
   }
   if (known.has(poem.form)) out.add(poem.form);
-  for (const t of levels) if (!poem.levels.has(t)) out.delete(t);
-  for (const t of poem.levels) out.add(t);
+  for (const t of levels) if (!poem.levels?.has(t)) out.delete(t);
+  for (const t of poem.levels ?? NONE) out.add(t);
   return [...out];
 }
 
@@ -280,13 +301,16 @@ async function importPoems(trx: Kysely<Database>, ctx: ImportContext): Promise<v
       title: simplify(c.title),
       poems: c.entries.flatMap((e) => {
         const poem = library.match(e, policy);
-        if (poem && CANON.has(anthology.name)) poem.tags.add(anthology.name);
+        if (poem && CANON.has(anthology.name)) addTo(poem, "tags", anthology.name);
         return poem ? [poem] : [];
       }),
     }));
     collections.push({ name: anthology.name, chapters });
   }
-  for (const raw of taggedTang300()) library.match(raw)?.tags.add("唐诗三百首");
+  for (const raw of taggedTang300()) {
+    const poem = library.match(raw);
+    if (poem) addTo(poem, "tags", "唐诗三百首");
+  }
 
   // 全唐诗 by 卷: a paragraph that opens a Tang poem places that poem in the volume.
   const tangByOpening = new Map<string, Poem>();
@@ -312,7 +336,7 @@ async function importPoems(trx: Kysely<Database>, ctx: ImportContext): Promise<v
 
   // Popularity order is id order.
   const poems = library.poems;
-  for (const p of poems) if ([...p.tags].some((t) => CANON.has(t))) p.score += CANON_BONUS;
+  for (const p of poems) if ([...(p.tags ?? NONE)].some((t) => CANON.has(t))) p.score += CANON_BONUS;
   poems.sort((a, b) => b.score - a.score || a.order - b.order);
   poems.forEach((p, i) => (p.id = i + 1));
 
@@ -399,6 +423,7 @@ async function importPoems(trx: Kysely<Database>, ctx: ImportContext): Promise<v
       await postings.add(row.id, terms);
     }
     await insertMany(trx, "poem", batch);
+    relieveHeap();
     ctx.progress(4 + (5 * Math.min(i + 5000, poems.length)) / poems.length, 10);
   }
 
@@ -439,4 +464,13 @@ async function importPoems(trx: Kysely<Database>, ctx: ImportContext): Promise<v
   }
 }
 
-export const poemsStep: ImportStep = { name: "诗词", run: importPoems };
+export const poemsStep: ImportStep = {
+  name: "诗词",
+  async run(trx, ctx) {
+    try {
+      await importPoems(trx, ctx);
+    } finally {
+      names.clear();
+    }
+  },
+};
