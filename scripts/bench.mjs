@@ -17,3 +17,4 @@ run("first visit on Slow 4G and the mobile page audit", "node", ["scripts/bench-
 run("poem view on long texts", "node", ["scripts/bench-poem.mjs"]);
 run("content server", "npx", ["tsx", "server/bench/run.ts"]);
 run("content server soak, reads and writes", "npx", ["tsx", "server/bench/soak.ts"]);
+run("full import figures, SQLite and PostgreSQL", "npx", ["tsx", "server/bench/importFigures.ts"]);
