@@ -169,6 +169,26 @@ for (const night of [false, true]) {
   });
 }
 
+test("a screen whose code is slow to arrive shows 加载中 under a top bar with back, then the screen", async ({ browser }) => {
+  const context = await phoneContext(browser, server.base, { serviceWorkers: "block" });
+  const page = await context.newPage();
+  await returningReader(page);
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/ziDian-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto("/");
+  await expect(homeTab(page).getByTestId("poem-rows")).toBeVisible();
+  await openDictionary(page);
+  await expect(topScreen(page).getByText("加载中")).toBeVisible();
+  await expect(topScreen(page).getByRole("button", { name: "返回" })).toBeVisible();
+  release();
+  await expect(topScreen(page).getByRole("button", { name: "3 画", exact: true })).toBeVisible();
+  await context.close();
+});
+
 for (const night of [false, true]) {
   test(`the splash is drawn by the page before any script${night ? " (night)" : ""}`, async ({ browser }) => {
     const context = await browser.newContext({ baseURL: server.base, javaScriptEnabled: night });

@@ -6,7 +6,8 @@ import { RootNavigator } from "./config/navigator";
 import { Routes } from "./config/routes";
 import type { AppTheme } from "./config/ThemeConfig";
 import { DynamicTheme } from "./config/theme/dynamic_theme";
-import { ErrorBoundary } from "./widgets/errorBoundary";
+import { ScreenLoadingContext } from "./config/loadAttempt";
+import { ErrorBoundary, LoadingScreen } from "./widgets/errorBoundary";
 
 // A screen that fails to load or to draw shows its retry page in its own place; the stack below it stays.
 const wrapScreen = (screen: ReactNode) => <ErrorBoundary>{screen}</ErrorBoundary>;
@@ -17,7 +18,9 @@ export function MyApp({ theme }: { theme: AppTheme }) {
     <DynamicTheme initialTheme={theme}>
       <ConfigProvider locale={zhCN}>
         <ErrorBoundary variant="app">
-          <RootNavigator navRef={Config.navKey} routes={Routes.routes} initialRoute="home" wrapScreen={wrapScreen} />
+          <ScreenLoadingContext.Provider value={<LoadingScreen />}>
+            <RootNavigator navRef={Config.navKey} routes={Routes.routes} initialRoute="home" wrapScreen={wrapScreen} />
+          </ScreenLoadingContext.Provider>
         </ErrorBoundary>
       </ConfigProvider>
     </DynamicTheme>

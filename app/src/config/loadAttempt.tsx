@@ -1,4 +1,4 @@
-import { createContext } from "react";
+import { createContext, type ReactNode } from "react";
 
 /**
  * One try at drawing a part of the app: every error boundary hands a fresh one to what it draws, and a new one on
@@ -7,3 +7,6 @@ import { createContext } from "react";
 export type LoadAttempt = object;
 
 export const LoadAttemptContext = createContext<LoadAttempt>({});
+
+/** What a screen shows while its code is on the way; the app root gives the kit's page with its back button. */
+export const ScreenLoadingContext = createContext<ReactNode>(<div className="versilo-placeholder" aria-busy="true" />);

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useContext, type ComponentType, type ReactNode } from "react";
 import { CustomRoute } from "./customRoute";
-import { LoadAttemptContext, type LoadAttempt } from "./loadAttempt";
+import { LoadAttemptContext, ScreenLoadingContext, type LoadAttempt } from "./loadAttempt";
 import type { AppRoute, RouteTable } from "./navigator";
 import { WelcomePage } from "../pages/welcome";
 import { BottomBar } from "../pages/bottomBar";
@@ -108,7 +108,7 @@ export function lazyScreen<A extends object, K extends string>(
 }
 
 function Loading({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<div className="versilo-placeholder" aria-busy="true" />}>{children}</Suspense>;
+  return <Suspense fallback={useContext(ScreenLoadingContext)}>{children}</Suspense>;
 }
 
 /** Opens a written screen with its argument map. */

@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { LoadAttemptContext, type LoadAttempt } from "../config/loadAttempt";
+import { CenterNote } from "./loadNote";
 import { ScreenFrame } from "./screenFrame";
 import "./errorBoundary.css";
 import "./loadNote.css";
@@ -83,5 +84,16 @@ export function RetryPage({ loadFailure, onRetry }: { loadFailure: boolean; onRe
         重试
       </button>
     </div>
+  );
+}
+
+/** A screen whose code is still on the way: its top bar with back, and "加载中". */
+export function LoadingScreen() {
+  return (
+    <ScreenFrame title="">
+      <div aria-busy="true" className="versilo-loading-screen">
+        <CenterNote>加载中</CenterNote>
+      </div>
+    </ScreenFrame>
   );
 }
