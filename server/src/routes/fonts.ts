@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import { decodeCodePoints, encodeCodePoints } from "../fonts/codePoints.js";
 import { faceById } from "../fonts/faces.js";
+import { CutThread } from "../fonts/cutThread.js";
 import { FontCache } from "../fonts/fontCache.js";
 
 /** Bytes of cut fonts a server keeps in memory. */
@@ -16,7 +17,9 @@ const IMMUTABLE = "public, max-age=31536000, immutable";
  * answers the same bytes (the version names the face's package and the cutting rules), so it may be cached forever.
  */
 const routes: FastifyPluginAsync = async (app) => {
-  const cache = new FontCache(CACHE_BYTES);
+  const thread = new CutThread();
+  const cache = new FontCache(CACHE_BYTES, thread.cut);
+  app.addHook("onClose", () => thread.close());
 
   // One wildcard route: a key of many characters is longer than the router lets a named parameter be.
   app.get<{ Params: { "*": string } }>("/*", async (request, reply) => {
