@@ -297,7 +297,7 @@ function bodyHtml(body: Body, className: string): string[] {
 }
 
 export const PATTERN_KEY =
-  "每字标词谱所定的平仄，“中”为可平可仄；“、”为句中的逗。句末括注：“韵”为押韵处，“换”为换用新韵，“叶”为与本韵相叶（平仄互押），“叠”为重叠上句。";
+  "每字标词谱所定的平仄，“中”为可平可仄；“、”为句中的逗。句末括注：“韵”为押韵处，“换”为换韵（换用新韵或回到前韵），“叶”为与本韵相叶（平仄互押），“叠”为重叠上句。";
 
 /** The tune's article: names, 正体, 又一体, then the examples with their text from the library. */
 export function patternArticle(tune: CiTuneEntry, examples: LibraryCi[], uses: number): string {
