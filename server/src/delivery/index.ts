@@ -8,13 +8,14 @@ import { REFERRER_POLICY, pagePolicies } from "./security.js";
 
 import { isLoopbackHost } from "../auth/senders.js";
 import { registerCompression } from "./compression.js";
+import { startupWarning } from "./notice.js";
 import { serverOrigin } from "./origin.js";
 
 /** What every reply gets, set up before the routes: compression and no content sniffing. */
 export async function registerDelivery(app: FastifyInstance): Promise<void> {
   const { config } = app;
   if (!config.publicUrl && !isLoopbackHost(config.host)) {
-    app.log.warn(`PUBLIC_URL is unset: picture links name ${serverOrigin(config)}; set it to the address other machines reach`);
+    startupWarning(app, `PUBLIC_URL is unset: picture links name ${serverOrigin(config)}; set it to the address other machines reach`);
   }
   await registerCompression(app);
   // No reply of ours is to be read as another type than the one it declares.

@@ -19,6 +19,7 @@ import { verifyQq, verifyWechat, type Verification } from "../auth/providers.js"
 import { codeText, type CodeSender, isLoopbackHost } from "../auth/senders.js";
 import { authServices, DEFAULT_AVATAR, endRequestToken, isoAt, issueToken, userRecord } from "../auth/services.js";
 import type { UserRow } from "../db/repositories/accounts/index.js";
+import { startupWarning } from "../delivery/notice.js";
 import { publicOrigin } from "./reply.js";
 
 /** Sign-in failures are HTTP 200 with their own code and a message the app shows as it stands. */
@@ -60,7 +61,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   // Codes and provider tokens travel in query strings; keep those URLs out of routine request logs.
   if (!app.config.dev && (!settings.smtp || !settings.sms)) {
     const channels = [!settings.sms && "SMS", !settings.smtp && "e-mail"].filter(Boolean).join(" and ");
-    app.log.warn(
+    startupWarning(
+      app,
       isLoopbackHost(app.config.host)
         ? `sign-in codes by ${channels} have no sender configured: they are printed on this server's output`
         : `sign-in codes by ${channels} have no sender configured: code requests are refused (set the SMTP_ or SMS_ settings)`,
