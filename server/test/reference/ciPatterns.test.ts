@@ -117,7 +117,7 @@ describe("ci tune pages", () => {
     const wrong = { ...rumengling, name: "卜算子", examples: [{ title: "卜算子·黄州定慧院寓居作", author: "苏轼" }] };
     fs.writeFileSync(path.join(dir, "busuanzi.json"), JSON.stringify(wrong));
     try {
-      await expect(runStepRolledBack(server, ciTunesStepFor(dir), "sample")).rejects.toThrow(
+      await expect(runStepRolledBack(server, ciTunesStepFor(dir), "full")).rejects.toThrow(
         /busuanzi\.json entry 1 \(卜算子\): example 苏轼《卜算子·黄州定慧院寓居作》 \(5,5,7,5,5,5,7,5\) fits neither/,
       );
     } finally {

@@ -220,8 +220,9 @@ export function exampleCi(example: Example, poems: LibraryCi[]): LibraryCi | nul
 }
 
 /**
- * Each example checked against the tune: it must be in the library (the sample's may lack it) and have the shape
- * of the 正体 or of a 又一体; a fixed position it breaks is a warning, as poets did.
+ * Each example checked against the tune: it must be in the library and have the shape of the 正体 or of a 又一体
+ * (the sample may lack it or hold another copy, so there it only warns); a fixed position it breaks is a warning,
+ * as poets did.
  */
 export function checkExamples(
   tune: CiTuneEntry & { file: string },
@@ -240,10 +241,11 @@ export function checkExamples(
     const pieces = piecesOf(ci.content);
     const body = [tune.zhengti, ...tune.youyiti].find((b) => fitsBody(pieces, b));
     if (!body) {
-      findings.error(
-        place,
-        `example ${example.author}《${ci.name}》 (${pieces.map((p) => Array.from(p).length).join(",")}) fits neither the 正体 nor a 又一体`,
-      );
+      const shape = pieces.map((p) => Array.from(p).length).join(",");
+      const message = `example ${example.author}《${ci.name}》 (${shape}) fits neither the 正体 nor a 又一体`;
+      // The sample may hold another copy of the ci than the full library's known text.
+      if (partialLibrary) findings.warn(place, message);
+      else findings.error(place, message);
       continue;
     }
     const misses = toneMisses(pieces, body);
