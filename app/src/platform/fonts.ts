@@ -28,7 +28,9 @@ function familyOf(element: Element): string | null {
 }
 
 function shown(element: Element): boolean {
-  return typeof element.checkVisibility === "function" ? element.checkVisibility() : element.getClientRects().length > 0;
+  return typeof element.checkVisibility === "function"
+    ? element.checkVisibility({ visibilityProperty: true })
+    : element.getClientRects().length > 0;
 }
 
 function collect(into: Map<string, Set<number>>, family: string | null, text: string): void {
@@ -42,8 +44,8 @@ function collect(into: Map<string, Set<number>>, family: string | null, text: st
   }
 }
 
-/** The characters on the page not asked for yet, per family. */
-function unseenCharacters(root: ParentNode): Map<string, Set<number>> {
+/** The characters on the page not asked for yet, per family: those shown, or those of mounted screens not shown. */
+function unseenCharacters(root: ParentNode, onScreen: boolean): Map<string, Set<number>> {
   const found = new Map<string, Set<number>>();
   const families = new Map<Element, string | null>();
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -51,12 +53,11 @@ function unseenCharacters(root: ParentNode): Map<string, Set<number>> {
     const parent = node.parentElement;
     if (!parent || parent.closest("script, style")) continue;
     let family = families.get(parent);
-    // Text of screens and tabs not shown (mounted but hidden) waits until it is shown.
-    if (family === undefined) families.set(parent, (family = shown(parent) ? familyOf(parent) : null));
+    if (family === undefined) families.set(parent, (family = shown(parent) === onScreen ? familyOf(parent) : null));
     collect(found, family, node.nodeValue ?? "");
   }
   for (const field of root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>("input, textarea")) {
-    if (!shown(field)) continue;
+    if (shown(field) !== onScreen) continue;
     const family = familyOf(field);
     collect(found, family, field.value);
     // Hints are drawn in the caption face.
@@ -96,21 +97,33 @@ async function loadFamily(family: string, codePoints: number[]): Promise<void> {
   }
 }
 
-function scan(): void {
-  scheduled = null;
-  for (const [family, set] of unseenCharacters(document.body)) {
+/** Asks for the characters of `found` not asked for yet; settles when their fonts are in. */
+function load(found: Map<string, Set<number>>): Promise<unknown> {
+  const loads: Promise<void>[] = [];
+  for (const [family, set] of found) {
     const mine = asked.get(family) ?? new Set<number>();
     asked.set(family, mine);
-    const list = [...set].sort((a, b) => a - b);
+    const list = [...set].filter((cp) => !mine.has(cp)).sort((a, b) => a - b);
     for (const cp of list) mine.add(cp);
     for (let i = 0; i < list.length; i += BATCH) {
       const batch = list.slice(i, i + BATCH);
-      loadFamily(family, batch).catch(() => {
-        // Asked again at the next change of the page (offline, or the server busy).
-        for (const cp of batch) mine.delete(cp);
-      });
+      loads.push(
+        loadFamily(family, batch).catch(() => {
+          // Asked again at the next change of the page (offline, or the server busy).
+          for (const cp of batch) mine.delete(cp);
+        }),
+      );
     }
   }
+  return Promise.all(loads);
+}
+
+function scan(): void {
+  scheduled = null;
+  // What is shown first; then the text of the mounted tabs and screens not shown, so switching to them finds its faces.
+  void load(unseenCharacters(document.body, true)).then(() => {
+    if (scheduled === null) load(unseenCharacters(document.body, false));
+  });
 }
 
 function schedule(): void {
@@ -131,9 +144,9 @@ export function startFontLoader(): void {
     childList: true,
     subtree: true,
     characterData: true,
-    // Screens and tabs are shown and hidden by their attributes.
+    // Screens, tabs and panes are shown and hidden by their attributes (inline styles change with every animation frame).
     attributes: true,
-    attributeFilter: ["hidden", "style", "class", "data-exiting"],
+    attributeFilter: ["hidden", "class", "data-hidden", "aria-hidden", "inert", "data-exiting"],
   });
   // A change of theme or text family changes the faces the same text needs.
   observer.observe(document.documentElement, { attributes: true, attributeFilter: ["style", "data-font-family"] });
