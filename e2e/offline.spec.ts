@@ -41,6 +41,20 @@ async function phoneContext(browser: Browser, base: string, options: { night?: b
   return context;
 }
 
+/** From wherever the reader is: back to the shell, then 论语's chapter 述而篇 through the books tab. */
+async function readChapter(page: Page): Promise<void> {
+  while ((await page.locator('[data-route-kind="custom"]:not([data-exiting])').count()) > 0) {
+    await topScreen(page).getByRole("button", { name: "返回" }).click();
+    await page.waitForTimeout(450);
+  }
+  await navBar(page).getByRole("tab", { name: "古籍" }).click();
+  await page.getByRole("tabpanel", { name: "古籍" }).getByRole("tabpanel", { name: "精选" }).getByText("论语", { exact: true }).click();
+  await expect(page.getByRole("heading", { name: "《论语》" })).toBeVisible();
+  await topScreen(page).getByText("述而篇").click();
+  await expect(topScreen(page).getByRole("heading", { name: "述而篇" })).toBeVisible();
+  await expect(topScreen(page).getByText("加载中...")).toHaveCount(0);
+}
+
 test.describe.configure({ mode: "serial" });
 
 let port: number;
@@ -56,7 +70,9 @@ test.afterAll(() => {
   server?.stop();
 });
 
-test("offline after one visit: the shell, the poem of the day, the collections and the poem read before", async ({ browser }) => {
+test("offline after one visit: the shell, the poem of the day, the collections, and the poem and chapter read before", async ({
+  browser,
+}) => {
   test.setTimeout(240_000);
   const api = await httpRequest.newContext({ baseURL: server.base });
   const context = await phoneContext(browser, server.base);
@@ -80,6 +96,9 @@ test("offline after one visit: the shell, the poem of the day, the collections a
   await rows.first().click();
   await expect(topScreen(page).getByRole("heading", { name: title })).toBeVisible();
   await expect(topScreen(page).getByTestId("poem-rows")).toBeVisible();
+
+  // And one chapter of a book.
+  await readChapter(page);
 
   // What the worker keeps: the content read, never the reader's own reads, never the reader's token.
   const kept = await page.evaluate(async () => {
@@ -109,6 +128,8 @@ test("offline after one visit: the shell, the poem of the day, the collections a
   await rows.first().click();
   await expect(topScreen(page).getByRole("heading", { name: title })).toBeVisible();
   await expect(topScreen(page).getByTestId("poem-rows")).toBeVisible();
+
+  await readChapter(page);
 
   // Night theme, the same offline home.
   await page.evaluate(() => localStorage.setItem("CapacitorStorage.theme", "1"));
