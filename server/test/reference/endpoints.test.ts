@@ -211,13 +211,13 @@ describe("ci tunes, prosody and rhyme tables", () => {
 
   it("derives a ci tune's pattern with its rhymes and examples", async () => {
     const list = (
-      await get<ReplyOf<"getYunlvList">>(`${data}/getYunlvList?type=1&page=1&pageSize=30&title=${encodeURIComponent("玉楼春")}`)
+      await get<ReplyOf<"getYunlvList">>(`${data}/getYunlvList?type=1&page=1&pageSize=30&title=${encodeURIComponent("阮郎归")}`)
     ).body.data.list;
     const article = present(
-      (await get<ReplyOf<"getYunlvById">>(`${data}/getYunlvById?id=${present(list[0], "玉楼春").id}`)).body.data,
-      "玉楼春",
+      (await get<ReplyOf<"getYunlvById">>(`${data}/getYunlvById?id=${present(list[0], "阮郎归").id}`)).body.data,
+      "阮郎归",
     ).content;
-    expect(article).toContain("全调五十六字，8句");
+    expect(article).toContain("全调四十七字，9句");
     expect(article).toMatch(/[平仄中]{7}（韵）/);
     expect(article).toContain("例词");
   });
