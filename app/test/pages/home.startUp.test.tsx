@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, screen, waitFor } from "@testing-library/react";
 import { DataCache } from "../../src/config/dataCache";
+import { HttpFactory } from "../../src/config/httpFactory";
 import { Home } from "../../src/pages/home";
 import { sendJson, type TestServer } from "../support/testServer";
 import { mountScreen, startServer, type ScreenHarness } from "./shi/screenHarness";
@@ -49,14 +50,15 @@ describe("the start-up request on a bad link", () => {
   });
 
   it("a start-up request that times out is not abandoned", async () => {
-    // The first try is never answered: the client gives up on it after its connect time-out.
+    // The first try is never answered: the client gives up on it after its connect time-out (short here).
     server.route("/poems/v5/app/initApp", (_req, res) => {
       if (startUpCalls() > 1) sendJson(res, 200, { code: 200, data: startData });
     });
+    HttpFactory.reset({ baseUrl: server.baseUrl, connectTimeoutMs: 300 });
     h = mountScreen(server, () => <Home />);
-    expect(await screen.findByText("静夜思", {}, { timeout: 9000 })).toBeTruthy();
+    expect(await screen.findByText("静夜思", {}, { timeout: 4000 })).toBeTruthy();
     expect(startUpCalls()).toBe(2);
-  }, 15000);
+  });
 
   it("a closed screen stops asking", async () => {
     failingThenAnswering(Infinity);
