@@ -1,6 +1,5 @@
 import cluster from "node:cluster";
 import { loadConfig } from "./config.js";
-import { buildApp } from "./app.js";
 import { openDatabase } from "./db/database.js";
 import { runWorkers } from "./serve/cluster.js";
 import { stopOnSignals } from "./serve/shutdown.js";
@@ -8,8 +7,9 @@ import { stopOnSignals } from "./serve/shutdown.js";
 const config = loadConfig();
 const serving = () => `Versilo is serving on http://${config.host}:${config.port}`;
 
-/** Serves in this process until SIGTERM or SIGINT. */
+/** Serves in this process until SIGTERM or SIGINT; a primary that only starts workers never loads the routes. */
 async function serveHere(database = openDatabase(config.databaseUrl)): Promise<void> {
+  const { buildApp } = await import("./app.js");
   const open = await database;
   const app = await buildApp(config, open);
   stopOnSignals(app, open);
