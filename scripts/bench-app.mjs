@@ -76,7 +76,35 @@ async function fontsQuiet(quietMs = 1500) {
   await page.evaluate("document.fonts.ready.then(() => true)");
 }
 const started = Date.now();
-await page.goto(base, { waitUntil: "networkidle" });
+await page.goto(base, { waitUntil: "domcontentloaded" });
+// The first screen's own fonts: in once every character shown is covered by a loaded face (the loader then goes on to
+// the text of the tabs not shown).
+const UNDRAWN = `(() => {
+  const faces = [...document.fonts].filter((f) => f.status === "loaded");
+  const covers = (f, cp) => f.unicodeRange.split(",").some((part) => {
+    const [a, b] = part.trim().replace(/^U\\+/i, "").split("-").map((h) => parseInt(h, 16));
+    return cp >= a && cp <= (b ?? a);
+  });
+  let missing = 0;
+  let seen = 0;
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const el = node.parentElement;
+    if (!el || !el.checkVisibility({ visibilityProperty: true })) continue;
+    const family = getComputedStyle(el).fontFamily.split(",")[0].trim().replace(/["']/g, "").toLowerCase();
+    for (const ch of node.nodeValue) {
+      const cp = ch.codePointAt(0);
+      if (cp > 0x20 && cp !== 0x3000 && !(cp >= 0xe000 && cp <= 0xf8ff)) seen++;
+      if (cp > 0x20 && cp !== 0x3000 && !(cp >= 0xe000 && cp <= 0xf8ff) && !faces.some((f) => f.family.replace(/["']/g, "").toLowerCase() === family && covers(f, cp))) missing++;
+    }
+  }
+  return seen === 0 ? -1 : missing;
+})()`;
+const shownBy = Date.now() + 20_000;
+await page.getByRole("tabpanel", { name: "首页" }).waitFor();
+while (Date.now() < shownBy && (await page.evaluate(UNDRAWN)) !== 0) await page.waitForTimeout(50);
+const shownFonts = [...fontFiles.values()];
+await page.waitForLoadState("networkidle");
 const settled = Date.now() - started;
 await fontsQuiet();
 const homeFonts = [...fontFiles.values()];
@@ -132,7 +160,10 @@ console.log(`first load in Chromium (network idle after ${settled} ms):`);
 console.log(`  JavaScript fetched: ${of("script").length} files, ${kb(total(of("script"), "gz"))} gzip`);
 console.log(`  CSS fetched: ${of("stylesheet").length} files, ${kb(total(of("stylesheet"), "gz"))} gzip`);
 const sum = (list) => list.reduce((s, n) => s + n, 0);
-console.log(`  fonts for the home screen: ${homeFonts.length} files, ${kb(sum(homeFonts))} (stylesheet @font-face files: ${fonts.length})`);
+console.log(`  fonts to draw the first screen: ${shownFonts.length} files, ${kb(sum(shownFonts))}`);
+console.log(
+  `  fonts after the first screen, with the tabs not shown: ${homeFonts.length} files, ${kb(sum(homeFonts))} (stylesheet @font-face files: ${fonts.length})`,
+);
 console.log(`  fonts one poem adds (${POEM}): ${poemFonts.length} files, ${kb(sum(poemFonts))}`);
 
 // Characters of the library without a glyph in the bundled faces, on the benched database (the full import).
