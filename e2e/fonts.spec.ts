@@ -29,7 +29,9 @@ async function fontsSettled(page: Page, fonts: unknown[], selector: string) {
     const now = fonts.length;
     const before = seen;
     seen = now;
-    const pending = await page.evaluate(() => [...document.fonts].filter((f) => f.status !== "loaded").length);
+    const pending = await page.evaluate(
+      () => Array.from(document.fonts as unknown as Iterable<FontFace>).filter((f) => f.status !== "loaded").length,
+    );
     expect(pending).toBe(0);
     expect(now).toBe(before);
   }).toPass({ intervals: [700], timeout: 20_000 });
@@ -45,10 +47,10 @@ async function undrawn(page: Page, selector: string): Promise<string> {
         const start = Number.parseInt(from!, 16);
         return cp >= start && cp <= (to ? Number.parseInt(to, 16) : start);
       });
-    const faces = [...document.fonts].filter((f) => f.status === "loaded");
+    const faces = Array.from(document.fonts as unknown as Iterable<FontFace>).filter((f) => f.status === "loaded");
     const covered = (family: string, cp: number) =>
       faces.some((f) => f.family.replace(/["']/g, "").toLowerCase() === family && inRange(f.unicodeRange, cp));
-    const roots = [...document.querySelectorAll(sel)];
+    const roots = Array.from(document.querySelectorAll(sel));
     const root = roots[roots.length - 1]!;
     const missing = new Set<string>();
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
