@@ -34,14 +34,22 @@ if (!executablePath) {
   process.exit(1);
 }
 
-// Marks the moment the first line of the poem of the day is on screen in the face it is styled with.
+// Marks the moment the first line of the poem of the day is on screen in the face it is styled with: a face of that
+// family is loaded and covers the line (a family with no face at all would pass document.fonts.check alone).
 const watchPoem = () => {
   const tick = () => {
     const cell = document.querySelector("[data-testid=poem-rows] [data-ch]");
     if (cell && cell.getBoundingClientRect().height > 0) {
       const row = cell.parentElement ?? cell;
       const text = row.textContent || cell.textContent || "";
-      if (document.fonts.check(getComputedStyle(cell).font, text)) {
+      const style = getComputedStyle(cell);
+      const family = style.fontFamily
+        .split(",")[0]
+        .trim()
+        .replace(/^["']|["']$/g, "")
+        .toLowerCase();
+      const faces = [...document.fonts].filter((f) => f.family.replace(/^["']|["']$/g, "").toLowerCase() === family);
+      if (faces.some((f) => f.status === "loaded") && document.fonts.check(style.font, text)) {
         window.__poemShownAt = performance.now();
         return;
       }
@@ -60,7 +68,12 @@ async function slowFirstVisit(browser, base) {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   const types = new Map();
   const done = [];
-  cdp.on("Network.responseReceived", (e) => types.set(e.requestId, { type: e.type, url: e.response.url }));
+  cdp.on("Network.responseReceived", (e) => {
+    const { url, mimeType } = e.response;
+    // Font files come through CSS or, cut to the characters on screen, through fetch.
+    const font = e.type === "Font" || mimeType.startsWith("font/") || /\.woff2?(\?|$)/.test(new URL(url).pathname);
+    types.set(e.requestId, { type: e.type, url, font });
+  });
   cdp.on("Network.loadingFinished", (e) => done.push({ ...types.get(e.requestId), bytes: e.encodedDataLength }));
   const failed = [];
   cdp.on("Network.loadingFailed", (e) => failed.push(e.errorText));
@@ -74,7 +87,7 @@ async function slowFirstVisit(browser, base) {
   const shown = shownInTime ? await page.evaluate(() => window.__poemShownAt) : null;
   await page.waitForLoadState("networkidle", { timeout: 120_000 }).catch(() => undefined);
   await context.close();
-  const fonts = done.filter((r) => r.type === "Font");
+  const fonts = done.filter((r) => r.font);
   return {
     shown,
     failed: failed.length,
@@ -103,7 +116,10 @@ async function audit(base) {
       tbt: audits["total-blocking-time"].numericValue,
       failing: Object.values(audits)
         .filter((a) => a.score !== null && a.score < 1 && categories.accessibility.auditRefs.some((r) => r.id === a.id && r.weight > 0))
-        .map((a) => a.id),
+        .map((a) => {
+          const nodes = (a.details?.items ?? []).map((item) => item.node?.selector).filter(Boolean);
+          return nodes.length ? `${a.id} (${nodes.length}: ${nodes.slice(0, 4).join(" | ")})` : a.id;
+        }),
     };
   } finally {
     await chrome.kill();
@@ -142,7 +158,7 @@ try {
   console.log("page audit, mobile:");
   console.log(`  performance ${a.performance}, accessibility ${a.accessibility}`);
   console.log(`  LCP ${ms(a.lcp)}, CLS ${a.cls.toFixed(3)}, TBT ${ms(a.tbt)}`);
-  if (a.failing.length) console.log(`  accessibility checks not passed: ${a.failing.join(", ")}`);
+  for (const check of a.failing) console.log(`  accessibility check not passed: ${check}`);
 } finally {
   stop();
 }
