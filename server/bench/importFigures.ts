@@ -52,6 +52,15 @@ async function tableBytes(database: OpenDatabase): Promise<Map<string, number>> 
   return out;
 }
 
+/** The database's size: on PostgreSQL the tables of the schema the import wrote, with their indexes and TOAST. */
+async function librarySize(database: OpenDatabase): Promise<number> {
+  if (database.engine !== "postgres") return database.size();
+  const { rows } = await sql<{ bytes: string }>`select coalesce(sum(pg_total_relation_size(c.oid)), 0) as bytes
+    from pg_class c join pg_namespace n on n.oid = c.relnamespace
+    where n.nspname = current_schema() and c.relkind = 'r'`.execute(database.db);
+  return Number(rows[0]?.bytes ?? 0);
+}
+
 /** The child: one full import into the database named, then its figures as one line of JSON. */
 async function importOnce(url: string): Promise<void> {
   const database = await openDatabase(url);
@@ -64,7 +73,7 @@ async function importOnce(url: string): Promise<void> {
     engine: database.engine,
     seconds,
     peakMb,
-    databaseMb: mb(await database.size()),
+    databaseMb: mb(await librarySize(database)),
     postingsMb: mb(["poem_term", "author_term", "ref_cheng_term", "ref_saying_term"].reduce((s, t) => s + (bytes.get(t) ?? 0), 0)),
     indexMb: mb(INDEX_TABLES.reduce((s, t) => s + (bytes.get(t) ?? 0), 0)),
   };

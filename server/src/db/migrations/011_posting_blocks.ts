@@ -38,7 +38,9 @@ export async function up(db: Kysely<Database>): Promise<void> {
       await db.schema.dropTable(old).execute();
       continue;
     }
-    // The lists already imported are carried over term by term, in the order the old key keeps them.
+    // The lists already imported are carried over term by term, in the order the old key keeps them; the writer
+    // counts them again.
+    await db.deleteFrom(index.stats).execute();
     const writer = new PostingWriter(db, index);
     let after: { term: number; item: number } | null = null;
     for (;;) {
