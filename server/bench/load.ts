@@ -13,11 +13,13 @@ const run = (seconds: number) =>
     duration: seconds,
     requests: [{ method: "GET", setupRequest: (r) => ({ ...r, path: path() }) }],
   });
-await run(2);
+const warm = await run(2);
 const r = await run(Number(duration));
 process.stdout.write(
   JSON.stringify({
     requests: r.requests.total,
+    // With the warm-up's: every request the server answered meanwhile, for its CPU time per request.
+    served: warm.requests.total + r.requests.total,
     rps: r.requests.average,
     p50: r.latency.p50,
     p99: r.latency.p99,

@@ -1,5 +1,6 @@
 // What the benchmarks share: free ports, waiting for a server, running load generators and reading memory.
 import { type ChildProcess, execFile, execFileSync } from "node:child_process";
+import fs from "node:fs";
 import net from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -44,6 +45,8 @@ export interface Figures {
   p50: number;
   p99: number;
   errors: number;
+  /** Every request answered, the generators' warm-up included. */
+  served: number;
 }
 
 /** Runs one scenario from `generators` load-generator processes sharing `connections`, and sums their figures. */
@@ -74,6 +77,7 @@ export async function measure(
     p50: parts.reduce((n, p) => n + p.p50 * p.requests, 0) / Math.max(1, total),
     p99: Math.max(...parts.map((p) => p.p99)),
     errors: parts.reduce((n, p) => n + p.errors, 0),
+    served: parts.reduce((n, p) => n + p.served, 0),
   };
 }
 
@@ -94,4 +98,42 @@ export function rssMb(pid: number): { main: number; children: number[] } {
     // no children: one process serves
   }
   return { main: read(["-p", String(pid)])[0] ?? 0, children };
+}
+
+/** CPU seconds used so far by a process and its node child processes (Linux; null where /proc is missing). */
+export function cpuSeconds(pid: number): number | null {
+  const of = (id: number) => {
+    const fields = fs.readFileSync(`/proc/${id}/stat`, "utf8").split(") ")[1]!.split(" ");
+    // utime and stime, in clock ticks (100 a second on Linux).
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  };
+  try {
+    const children = fs
+      .readFileSync(`/proc/${pid}/task/${pid}/children`, "utf8")
+      .trim()
+      .split(/\s+/)
+      .filter((id) => id !== "")
+      .map(Number);
+    return [pid, ...children].reduce((total, id) => {
+      try {
+        return total + of(id);
+      } catch {
+        return total;
+      }
+    }, 0);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Runs `work` and adds the server's CPU time per request it answered, in µs (null where it cannot be read): unlike
+ * requests per second, it hardly moves when other programs share the machine's cores.
+ */
+export async function withCpu(pid: number, work: () => Promise<Figures>): Promise<Figures & { cpuUs: number | null }> {
+  const before = cpuSeconds(pid);
+  const figures = await work();
+  const after = cpuSeconds(pid);
+  const known = before !== null && after !== null && figures.served > 0;
+  return { ...figures, cpuUs: known ? ((after - before) * 1e6) / figures.served : null };
 }

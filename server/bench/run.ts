@@ -12,7 +12,7 @@ import { openDatabase } from "../src/db/database.js";
 import { migrateToLatest } from "../src/db/migrations/index.js";
 import { TermKind } from "../src/db/terms.js";
 import { pinyinKeys } from "../src/text/pinyinKeys.js";
-import { type Figures, freePort, measure, rssMb, serverDir, stop, waitFor } from "./measure.js";
+import { type Figures, freePort, measure, rssMb, serverDir, stop, waitFor, withCpu } from "./measure.js";
 import { scenarios, type BenchInputs } from "./scenarios.js";
 
 const databaseUrl = process.env.BENCH_DATABASE_URL || process.env.DATABASE_URL || "data/versilo.db";
@@ -164,35 +164,39 @@ function servingRss(child: ChildProcess): number[] {
 const mb = (values: number[]) =>
   values.length === 1 ? values[0]!.toFixed(0) : `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
 
-// ---- one process: every scenario ----
+// ---- one process: every scenario (BENCH_SCENARIOS=0 leaves them out, for a scaling table only) ----
 
-const ceiling1 = await startCeiling(1);
-const ceilingFigures = await measure(ceiling1.base, "ceiling", inputsFile, { generators, connections, seconds: duration });
-await stop(ceiling1.child);
+async function oneProcess(): Promise<void> {
+  const ceiling1 = await startCeiling(1);
+  const ceilingFigures = await measure(ceiling1.base, "ceiling", inputsFile, { generators, connections, seconds: duration });
+  await stop(ceiling1.child);
 
-const single = await startServer(databaseUrl, 1);
-const idle = servingRss(single.child);
-const results: (Figures & { name: string })[] = [{ name: "constant JSON, minimal server", ...ceilingFigures }];
-let afterLoad: number[] = [];
-try {
-  for (const s of scenarios) {
-    results.push({ name: s.name, ...(await measure(single.base, s.id, inputsFile, { generators, connections, seconds: duration })) });
+  const single = await startServer(databaseUrl, 1);
+  const idle = servingRss(single.child);
+  const results: (Figures & { name: string })[] = [{ name: "constant JSON, minimal server", ...ceilingFigures }];
+  let afterLoad: number[] = [];
+  try {
+    for (const s of scenarios) {
+      results.push({ name: s.name, ...(await measure(single.base, s.id, inputsFile, { generators, connections, seconds: duration })) });
+    }
+  } finally {
+    afterLoad = servingRss(single.child);
+    await stop(single.child);
   }
-} finally {
-  afterLoad = servingRss(single.child);
-  await stop(single.child);
+
+  console.log(`\nContent server, one process, ${connections} connections from ${generators} load generators, ${duration} s per scenario:`);
+  console.log(
+    `${"scenario".padEnd(34)}${"req/s".padStart(10)}${"p50 ms".padStart(9)}${"p99 ms".padStart(9)}${"ratio".padStart(8)}${"errors".padStart(8)}`,
+  );
+  for (const r of results) {
+    console.log(
+      `${r.name.padEnd(34)}${r.rps.toFixed(0).padStart(10)}${r.p50.toFixed(1).padStart(9)}${r.p99.toFixed(1).padStart(9)}${(r.rps / ceilingFigures.rps).toFixed(2).padStart(8)}${String(r.errors).padStart(8)}`,
+    );
+  }
+  console.log(`Server memory (RSS): ${mb(idle)} MB idle, ${mb(afterLoad)} MB after every scenario above.`);
 }
 
-console.log(`\nContent server, one process, ${connections} connections from ${generators} load generators, ${duration} s per scenario:`);
-console.log(
-  `${"scenario".padEnd(34)}${"req/s".padStart(10)}${"p50 ms".padStart(9)}${"p99 ms".padStart(9)}${"ratio".padStart(8)}${"errors".padStart(8)}`,
-);
-for (const r of results) {
-  console.log(
-    `${r.name.padEnd(34)}${r.rps.toFixed(0).padStart(10)}${r.p50.toFixed(1).padStart(9)}${r.p99.toFixed(1).padStart(9)}${(r.rps / ceilingFigures.rps).toFixed(2).padStart(8)}${String(r.errors).padStart(8)}`,
-  );
-}
-console.log(`Server memory (RSS): ${mb(idle)} MB idle, ${mb(afterLoad)} MB after every scenario above.`);
+if (process.env.BENCH_SCENARIOS !== "0") await oneProcess();
 
 // ---- several processes: detail and line search against the ceiling at the same count ----
 
@@ -200,40 +204,42 @@ console.log(`Server memory (RSS): ${mb(idle)} MB idle, ${mb(afterLoad)} MB after
 const generatorsFor = (count: number) => Math.max(generators, Math.ceil(count / 2) + 1);
 
 async function scaling(engine: string, url: string): Promise<void> {
-  const rows: string[] = [];
   let detailAtOne = 0;
+  const us = (value: number | null) => (value === null ? "–" : value.toFixed(0));
   console.log(
-    `\nScaling on ${engine}, ${connections} connections, ${duration} s per figure (ratio: against the ceiling at the same count):`,
+    `\nScaling on ${engine}, ${connections} connections, ${duration} s per figure (ratio: against the ceiling at the same count; ` +
+      "µs: the server's CPU time per request, all its processes, which other load on the machine hardly moves):",
   );
   console.log(
-    `${"processes".padEnd(10)}${"gens".padStart(5)}${"ceiling/s".padStart(11)}${"detail/s".padStart(10)}${"ratio".padStart(7)}${"× one".padStart(7)}` +
-      `${"line/s".padStart(9)}${"ratio".padStart(7)}${"line p99".padStart(10)}${"errors".padStart(8)}${"RSS idle → after, MB".padStart(24)}`,
+    `${"processes".padEnd(10)}${"gens".padStart(5)}${"ceiling/s".padStart(11)}${"µs".padStart(5)}${"detail/s".padStart(10)}${"µs".padStart(5)}` +
+      `${"ratio".padStart(7)}${"× one".padStart(7)}${"line/s".padStart(9)}${"µs".padStart(6)}${"ratio".padStart(7)}${"line p99".padStart(10)}` +
+      `${"errors".padStart(8)}${"RSS idle → after, MB".padStart(24)}`,
   );
   for (const count of processCounts) {
     const opts = { generators: generatorsFor(count), connections, seconds: duration };
     const ceiling = await startCeiling(count);
-    const top = await measure(ceiling.base, "ceiling", inputsFile, opts);
+    const top = await withCpu(ceiling.child.pid!, () => measure(ceiling.base, "ceiling", inputsFile, opts));
     await stop(ceiling.child);
     const server = await startServer(url, count);
     const idleRss = servingRss(server.child);
-    let detail: Figures;
-    let line: Figures;
+    let detail: Figures & { cpuUs: number | null };
+    let line: Figures & { cpuUs: number | null };
     let afterRss: number[];
     try {
-      detail = await measure(server.base, "detail", inputsFile, opts);
-      line = await measure(server.base, "line", inputsFile, opts);
+      detail = await withCpu(server.child.pid!, () => measure(server.base, "detail", inputsFile, opts));
+      line = await withCpu(server.child.pid!, () => measure(server.base, "line", inputsFile, opts));
       afterRss = servingRss(server.child);
     } finally {
       await stop(server.child);
     }
     if (count === processCounts[0]) detailAtOne = detail.rps / count;
-    const row =
-      `${String(count).padEnd(10)}${String(opts.generators).padStart(5)}${top.rps.toFixed(0).padStart(11)}${detail.rps.toFixed(0).padStart(10)}` +
-      `${(detail.rps / top.rps).toFixed(2).padStart(7)}${(detail.rps / detailAtOne).toFixed(2).padStart(7)}${line.rps.toFixed(0).padStart(9)}` +
-      `${(line.rps / top.rps).toFixed(2).padStart(7)}${line.p99.toFixed(1).padStart(10)}${String(detail.errors + line.errors).padStart(8)}` +
-      `${`${mb(idleRss)} → ${mb(afterRss)}`.padStart(24)}`;
-    rows.push(row);
-    console.log(row);
+    console.log(
+      `${String(count).padEnd(10)}${String(opts.generators).padStart(5)}${top.rps.toFixed(0).padStart(11)}${us(top.cpuUs).padStart(5)}` +
+        `${detail.rps.toFixed(0).padStart(10)}${us(detail.cpuUs).padStart(5)}${(detail.rps / top.rps).toFixed(2).padStart(7)}` +
+        `${(detail.rps / detailAtOne).toFixed(2).padStart(7)}${line.rps.toFixed(0).padStart(9)}${us(line.cpuUs).padStart(6)}` +
+        `${(line.rps / top.rps).toFixed(2).padStart(7)}${line.p99.toFixed(1).padStart(10)}${String(detail.errors + line.errors).padStart(8)}` +
+        `${`${mb(idleRss)} → ${mb(afterRss)}`.padStart(24)}`,
+    );
   }
 }
 
