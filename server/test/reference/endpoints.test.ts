@@ -209,15 +209,16 @@ describe("ci tunes, prosody and rhyme tables", () => {
     expect(found.list.map((r: TitledItem) => r.title)).toContain(title);
   });
 
+  // 失调名 (the tune's name is lost) will never have a written 正体, so its page stays derived.
   it("derives a ci tune's pattern with its rhymes and examples", async () => {
     const list = (
-      await get<ReplyOf<"getYunlvList">>(`${data}/getYunlvList?type=1&page=1&pageSize=30&title=${encodeURIComponent("阮郎归")}`)
+      await get<ReplyOf<"getYunlvList">>(`${data}/getYunlvList?type=1&page=1&pageSize=30&title=${encodeURIComponent("失调名")}`)
     ).body.data.list;
     const article = present(
-      (await get<ReplyOf<"getYunlvById">>(`${data}/getYunlvById?id=${present(list[0], "阮郎归").id}`)).body.data,
-      "阮郎归",
+      (await get<ReplyOf<"getYunlvById">>(`${data}/getYunlvById?id=${present(list[0], "失调名").id}`)).body.data,
+      "失调名",
     ).content;
-    expect(article).toContain("全调四十七字，9句");
+    expect(article).toContain("全调七字，1句");
     expect(article).toMatch(/[平仄中]{7}（韵）/);
     expect(article).toContain("例词");
   });
