@@ -1,5 +1,5 @@
 import { type Kysely, type RawBuilder, type SelectQueryBuilder, sql } from "kysely";
-import { clustered, containsText, dynamicView, type Engine, engineOf, insertMany, toInt } from "./dialect.js";
+import { containsText, dynamicView, type Engine, engineOf, insertMany, toInt } from "./dialect.js";
 import { prepared, type DynamicTables } from "./prepared.js";
 
 /**
@@ -11,8 +11,6 @@ export interface PostingIndex {
   items: string;
   postings: string;
   stats: string;
-  /** Ids per block of the stored lists; BLOCK_IDS unless the index was written otherwise. */
-  blockIds?: number;
   /** Unused: the postings hold the items' own ids; kept so that older index definitions still compile. */
   itemColumn?: string;
   /** The item members a page carries, as "p.column" or "p.column as member". */
@@ -68,52 +66,23 @@ export function decodeIds(bytes: Uint8Array, into: number[] = [], limit = Number
   return into;
 }
 
-/** Postings held before they are set aside in the staging table, so the import's memory stays bounded. */
+/** Postings pending before a block of every term is written, so the import's memory stays bounded. */
 const FLUSH_POSTINGS = 2_000_000;
 
-/** Ids per block: every block of a term but its last holds this many, so a page's place gives its blocks. */
-export const BLOCK_IDS = 16_384;
-
-/** Writes each term's whole list as its blocks, and its count; rows go out in batches. */
-class ListOutput<DB> {
-  private rows: PostingBlockRow[] = [];
-  private counts: { term: number; count: number }[] = [];
-
-  constructor(
-    private readonly db: Kysely<DB>,
-    private readonly index: Pick<PostingIndex, "postings" | "stats" | "blockIds">,
-  ) {}
-
-  async write(term: number, ids: readonly number[]): Promise<void> {
-    const size = this.index.blockIds ?? BLOCK_IDS;
-    for (let block = 0; block * size < ids.length; block++) {
-      const part = ids.slice(block * size, (block + 1) * size);
-      this.rows.push({ term, block, count: part.length, ids: encodeIds(part) });
-    }
-    this.counts.push({ term, count: ids.length });
-    if (this.rows.length >= 20_000 || this.counts.length >= 20_000) await this.end();
-  }
-
-  async end(): Promise<void> {
-    await insertMany(this.db, this.index.postings, this.rows.splice(0));
-    await insertMany(this.db, this.index.stats, this.counts.splice(0));
-  }
-}
-
 /**
- * Writes posting lists as items arrive in ascending id order. Lists that outgrow memory are set aside, part by part,
- * in a staging table; at the end each term's parts are joined and its whole list written in term order, so the
- * index holds as few rows as its lists need. The index's tables must hold none of the terms this writer is given.
+ * Writes posting lists as items arrive in ascending id order: the lists gathered so far are written as one block per
+ * term whenever enough postings are pending, and the counts per term once every item is in. The index's tables
+ * must hold none of the terms this writer is given.
  */
 export class PostingWriter<DB> {
   private pending = new Map<number, number[]>();
   private pendingPostings = 0;
-  private parts = 0;
-  private given = 0;
+  private block = 0;
+  private written = 0;
 
   constructor(
     private readonly db: Kysely<DB>,
-    private readonly index: Pick<PostingIndex, "postings" | "stats" | "blockIds">,
+    private readonly index: Pick<PostingIndex, "postings" | "stats">,
     private readonly flushAt = FLUSH_POSTINGS,
   ) {}
 
@@ -125,86 +94,40 @@ export class PostingWriter<DB> {
       else if (list[list.length - 1] !== id) list.push(id);
       else continue;
       this.pendingPostings++;
-      this.given++;
     }
-    if (this.pendingPostings >= this.flushAt) await this.setAside();
+    if (this.pendingPostings >= this.flushAt) await this.flush();
   }
 
   /** How many postings were given so far. */
   get postings(): number {
-    return this.given;
+    return this.written + this.pendingPostings;
   }
 
-  private get staging(): string {
-    return `${this.index.postings}_staged`;
-  }
-
-  private async setAside(): Promise<void> {
+  private async flush(): Promise<void> {
     if (this.pending.size === 0) return;
-    if (this.parts === 0) {
-      const engine = engineOf(this.db);
-      await this.db.schema.dropTable(this.staging).ifExists().execute();
-      await clustered(
-        this.db.schema
-          .createTable(this.staging)
-          .addColumn("term", "bigint", (c) => c.notNull())
-          .addColumn("part", "integer", (c) => c.notNull())
-          .addColumn("ids", engine === "postgres" ? "bytea" : "blob", (c) => c.notNull())
-          .addPrimaryKeyConstraint(`${this.staging}_pk`, ["term", "part"]),
-        engine,
-      ).execute();
+    const terms = [...this.pending.keys()].sort((a, b) => a - b);
+    const rows: PostingBlockRow[] = [];
+    for (const term of terms) {
+      const ids = this.pending.get(term)!;
+      rows.push({ term, block: this.block, count: ids.length, ids: encodeIds(ids) });
+      if (rows.length >= 20_000) await insertMany(this.db, this.index.postings, rows.splice(0));
     }
-    const rows: { term: number; part: number; ids: Uint8Array }[] = [];
-    for (const term of [...this.pending.keys()].sort((a, b) => a - b)) {
-      rows.push({ term, part: this.parts, ids: encodeIds(this.pending.get(term)!) });
-      if (rows.length >= 20_000) await insertMany(this.db, this.staging, rows.splice(0));
-    }
-    await insertMany(this.db, this.staging, rows);
-    this.parts++;
+    await insertMany(this.db, this.index.postings, rows);
+    this.block++;
+    this.written += this.pendingPostings;
     this.pending = new Map();
     this.pendingPostings = 0;
   }
 
-  /** Writes every list and the counts of every term this writer was given. */
+  /** Writes what is pending and the counts of every term this writer was given. */
   async finish(): Promise<void> {
-    if (this.given === 0) return;
-    const out = new ListOutput(this.db, this.index);
-    if (this.parts === 0) {
-      for (const term of [...this.pending.keys()].sort((a, b) => a - b)) await out.write(term, this.pending.get(term)!);
-      this.pending = new Map();
-      await out.end();
-      return;
-    }
-    await this.setAside();
-    // The parts in term order, each term's in the order they were set aside: one term's list at a time is joined.
-    let current: number | null = null;
-    let ids: number[] = [];
-    let after: { term: number; part: number } | null = null;
-    for (;;) {
-      const from: RawBuilder<unknown> = after ? sql`where term > ${after.term} or (term = ${after.term} and part > ${after.part})` : sql``;
-      const { rows }: { rows: { term: unknown; part: unknown; ids: Uint8Array }[] } = await sql<{
-        term: unknown;
-        part: unknown;
-        ids: Uint8Array;
-      }>`select term, part, ids from ${sql.table(this.staging)}
-        ${from} order by term, part limit ${20_000}`.execute(this.db);
-      for (const row of rows) {
-        const term = Number(row.term);
-        if (term !== current) {
-          if (current !== null) await out.write(current, ids);
-          current = term;
-          ids = [];
-        }
-        decodeIds(toBytes(row.ids), ids);
-      }
-      if (rows.length < 20_000) break;
-      const last: { term: unknown; part: unknown } = rows[rows.length - 1]!;
-      after = { term: Number(last.term), part: Number(last.part) };
-    }
-    if (current !== null) await out.write(current, ids);
-    await out.end();
-    await this.db.schema.dropTable(this.staging).execute();
-    this.parts = 0;
+    if (this.postings === 0) return;
+    await this.flush();
+    const { postings, stats } = this.index;
+    await sql`insert into ${sql.table(stats)} (term, count)
+      select t.term, sum(t.count) from ${sql.table(postings)} t
+      where not exists (select 1 from ${sql.table(stats)} s where s.term = t.term)
+      group by t.term`.execute(this.db);
   }
 }
 
@@ -329,15 +252,9 @@ function statQuery(index: Pick<PostingIndex, "stats">, n: number) {
 
 function blocksQuery(index: Pick<PostingIndex, "postings">) {
   return prepared(
-    (db: Kysely<DynamicTables>, term: number, first: number, last: number) =>
-      db
-        .selectFrom(index.postings)
-        .select("ids")
-        .where("term", "=", term)
-        .where("block", ">=", first)
-        .where("block", "<=", last)
-        .orderBy("block"),
-    [-51, -52, -53],
+    (db: Kysely<DynamicTables>, term: number) =>
+      db.selectFrom(index.postings).select(["count", "ids"]).where("term", "=", term).orderBy("block"),
+    [-51],
   );
 }
 
@@ -353,21 +270,16 @@ function rowsQuery(index: PostingIndex) {
   );
 }
 
-/** The ids of one term's posting list in order: all of them, or those from place `from` up to (not with) `to`. */
-export function postingReader(index: Pick<PostingIndex, "postings" | "blockIds">) {
+/** The ids of one term's posting list in order, the first `limit` of them when given. */
+export function postingReader(index: Pick<PostingIndex, "postings">) {
   const blocks = blocksQuery(index);
-  const size = index.blockIds ?? BLOCK_IDS;
-  return async <DB>(database: Kysely<DB>, term: number, from = 0, to = Number.POSITIVE_INFINITY): Promise<number[]> => {
-    if (to <= from) return [];
-    const first = Math.floor(from / size);
-    const last = Number.isFinite(to) ? Math.floor((to - 1) / size) : 2 ** 31 - 1;
+  return async <DB>(database: Kysely<DB>, term: number, limit = Number.POSITIVE_INFINITY): Promise<number[]> => {
     const ids: number[] = [];
-    const want = to - first * size;
-    for (const row of await blocks(dynamicView(database), term, first, last)) {
-      decodeIds(toBytes((row as { ids: unknown }).ids), ids, want);
-      if (ids.length >= want) break;
+    for (const row of await blocks(dynamicView(database), term)) {
+      if (ids.length >= limit) break;
+      decodeIds(toBytes((row as { ids: unknown }).ids), ids, limit);
     }
-    return ids.slice(from - first * size);
+    return ids;
   };
 }
 
@@ -454,7 +366,7 @@ export class PostingSearch<Row> {
     if (terms.length === 1 && checks.length === 0) {
       count = counts.get(terms[0]!)!;
       if (offset >= count) return { list: [], count };
-      ids = await this.readList(db, terms[0]!, offset, offset + pageSize);
+      ids = (await this.readList(db, terms[0]!, offset + pageSize)).slice(offset);
     } else {
       const lists = await Promise.all(terms.map((t) => this.readList(db, t)));
       let matched = intersect(lists);

@@ -43,7 +43,7 @@ async function importAppData(trx: Kysely<Database>, ctx: ImportContext): Promise
 
   // The poem of the day comes from the best-known poems of the classic anthologies.
   const tags = await trx.selectFrom("tag").select("id").where("name", "in", DAILY_TAGS).execute();
-  const lists = await Promise.all(tags.map((t) => readPostings(trx, idTerm(TermKind.tag, t.id), 0, DAILY_POOL)));
+  const lists = await Promise.all(tags.map((t) => readPostings(trx, idTerm(TermKind.tag, t.id), DAILY_POOL)));
   const pool = [...new Set(lists.flat())].sort((a, b) => a - b).slice(0, DAILY_POOL);
   const ids =
     pool.length > 0 ? pool : (await trx.selectFrom("poem").select("id").orderBy("id").limit(DAILY_POOL).execute()).map((r) => r.id);

@@ -38,14 +38,13 @@ export async function up(db: Kysely<Database>): Promise<void> {
       await db.schema.dropTable(old).execute();
       continue;
     }
-    // The lists already imported are carried over term by term, in the order the old key keeps them; the writer
-    // counts them again.
-    await db.deleteFrom(index.stats).execute();
+    // The lists already imported are carried over term by term, in the order the old key keeps them.
     const writer = new PostingWriter(db, index);
     let after: { term: number; item: number } | null = null;
     for (;;) {
       const from: ReturnType<typeof sql> = after
-        ? sql`where (term > ${after.term} or (term = ${after.term} and ${sql.ref(index.item)} > ${after.item}))`
+        ? // A row value keeps each page one range of the key, on either engine.
+          sql`where (term, ${sql.ref(index.item)}) > (${after.term}, ${after.item})`
         : sql``;
       const { rows } = await sql<{ term: unknown; item: unknown }>`select term, ${sql.ref(index.item)} as item from ${sql.table(old)}
         ${from} order by term, ${sql.ref(index.item)} limit ${PAGE}`.execute(db);
