@@ -4,7 +4,7 @@ import { loadConfig } from "../config.js";
 import { openDatabase } from "../db/database.js";
 import type { Database } from "../db/schema.js";
 import { contentCharacters } from "./contentText.js";
-import { withoutGlyph } from "./coverage.js";
+import { isPrivateUse, withoutGlyph } from "./coverage.js";
 
 // Prints how many distinct characters of the imported content no bundled face draws (and the first of them).
 // With a SQLite content file as its argument it reads that file, read-only; otherwise the configured database.
@@ -20,8 +20,7 @@ const database = contentFile
 try {
   const chars = await contentCharacters(database.db);
   const all = await withoutGlyph(chars);
-  // Private-use code points stand for glyphs the corpus could not encode: no face has a standard glyph for them.
-  const privateUse = all.filter((cp) => (cp >= 0xe000 && cp <= 0xf8ff) || cp >= 0xf0000);
+  const privateUse = all.filter(isPrivateUse);
   const missing = all.filter((cp) => !privateUse.includes(cp));
   const astral = missing.filter((cp) => cp > 0xffff).length;
   console.log(

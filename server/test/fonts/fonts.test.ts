@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildTestApp, type TestServer } from "../helper.js";
 import { decodeCodePoints, encodeCodePoints } from "../../src/fonts/codePoints.js";
 import { contentCharacters } from "../../src/fonts/contentText.js";
-import { withoutGlyph } from "../../src/fonts/coverage.js";
+import { isPrivateUse, withoutGlyph } from "../../src/fonts/coverage.js";
 import { bundledFaces, faceIndex, readPiece } from "../../src/fonts/faces.js";
 import { readCmap, readTables } from "../../src/fonts/sfnt.js";
 
@@ -118,12 +118,11 @@ describe("GET /fonts", () => {
 });
 
 describe("coverage of the content", () => {
-  it("draws every basic-plane character of the sample content with a bundled face", async () => {
+  it("draws every character of the sample content with a bundled face", async () => {
     const chars = await contentCharacters(server.database.db);
     expect(chars.size).toBeGreaterThan(5000);
     const missing = await withoutGlyph(chars);
-    expect(String.fromCodePoint(...missing.filter((cp) => cp <= 0xffff))).toBe("");
-    // The rest are rare ideographs of the supplementary planes that no packaged face draws yet.
-    console.log(`fonts: ${missing.length} of ${chars.size} sample characters without a bundled glyph, all outside the BMP`);
+    const drawable = missing.filter((cp) => !isPrivateUse(cp));
+    expect(String.fromCodePoint(...drawable)).toBe("");
   });
 });
