@@ -1,5 +1,6 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import fs from "node:fs";
+import http from "node:http";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
@@ -69,6 +70,18 @@ function run(args: string[], env: NodeJS.ProcessEnv): ChildProcess {
   return spawn(process.execPath, ["--import", "tsx", ...args], { cwd: rootDir, env: { ...process.env, ...env }, stdio: "ignore" });
 }
 
+/** GET /healthz on a fresh connection. */
+function health(base: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(`${base}/healthz`, { agent: false, timeout: 2000 }, (reply) => {
+      reply.resume();
+      resolve(reply.statusCode ?? 0);
+    });
+    request.on("timeout", () => request.destroy(new Error("timed out")));
+    request.on("error", reject);
+  });
+}
+
 const exited = (child: ChildProcess) =>
   new Promise<number | null>((resolve) =>
     child.exitCode !== null ? resolve(child.exitCode) : child.once("exit", (code) => resolve(code)),
@@ -105,19 +118,17 @@ describe.skipIf(isPostgresUrl(inject("sampleDatabase")) || !fs.existsSync("/proc
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it("starts another worker when one dies, and goes on answering meanwhile", async () => {
+  it("starts another worker when one dies, and answers every new connection once it knows", async () => {
     const [victim, survivor] = workersOf(primary.pid!) as [number, number];
     process.kill(victim, "SIGKILL");
-    // A connection handed to the worker as it died is lost with it; the ones after go to the living worker.
-    const health = () => fetch(`${base}/healthz`, { signal: AbortSignal.timeout(2000) }).then((r) => r.status);
-    await until("an answer", async () => (await health()) === 200);
-    for (let i = 0; i < 10; i++) expect(await health()).toBe(200);
     const now = await until("a new worker", () => {
       const pids = workersOf(primary.pid!);
       return pids.length === 2 && !pids.includes(victim) ? pids : null;
     });
     expect(now).toContain(survivor);
-    await until("the new worker listening", async () => (await fetch(`${base}/healthz`)).ok);
+    // Each check on a connection of its own, so none is a kept-alive one the dead worker held.
+    await until("the new worker listening", async () => (await health(base)) === 200);
+    for (let i = 0; i < 10; i++) expect(await health(base)).toBe(200);
   });
 
   it("has every worker follow the content file of a re-import", async () => {
