@@ -35,12 +35,16 @@ const routes: FastifyPluginAsync = async (app) => {
     const codePoints = match ? decodeCodePoints(match[1]!) : null;
     if (!match || !codePoints) return reply.status(400).send({ code: 400, message: "bad character key", data: null });
     const cut = await cache.get(face, match[1]!, codePoints);
-    return reply
-      .header("content-type", "font/woff2")
-      .header("cache-control", IMMUTABLE)
-      .header(MISSING_HEADER, encodeCodePoints(cut.missing))
-      .header("access-control-expose-headers", MISSING_HEADER)
-      .send(cut.font);
+    return (
+      reply
+        .header("content-type", "font/woff2")
+        .header("cache-control", IMMUTABLE)
+        .header(MISSING_HEADER, encodeCodePoints(cut.missing))
+        // Public and the same for everyone: a native shell, whose page is not on this origin, may load them too.
+        .header("access-control-allow-origin", "*")
+        .header("access-control-expose-headers", MISSING_HEADER)
+        .send(cut.font)
+    );
   });
 };
 

@@ -61,6 +61,7 @@ describe("GET /fonts", () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers["content-type"]).toBe("font/woff2");
     expect(reply.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(reply.headers["access-control-allow-origin"]).toBe("*");
     const missing = decodeCodePoints(String(reply.headers["x-font-missing"]));
     expect(missing && String.fromCodePoint(...missing)).toBe("綌𠀀");
 
