@@ -9,6 +9,7 @@ import { REFERRER_POLICY, pagePolicies } from "./security.js";
 import { isLoopbackHost } from "../auth/senders.js";
 import { registerCompression } from "./compression.js";
 import { startupWarning } from "./notice.js";
+import { precompressedAssets } from "./precompressed.js";
 import { serverOrigin } from "./origin.js";
 
 /** What every reply gets, set up before the routes: compression and no content sniffing. */
@@ -37,6 +38,7 @@ export async function registerStaticFolders(app: FastifyInstance, config: Server
   }
   if (fs.existsSync(config.appDir)) {
     const policyOf = pagePolicies(config);
+    app.addHook("onRequest", precompressedAssets(config.appDir));
     await app.register(fastifyStatic, {
       root: config.appDir,
       prefix: "/",

@@ -80,6 +80,67 @@ describe("compression", () => {
   });
 });
 
+describe("hashed assets compressed once at the best quality", () => {
+  const url = "/assets/index-3f2a91.js";
+  const best = (bytes: Buffer) =>
+    zlib.brotliCompressSync(bytes, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+    });
+
+  /** Asks until the kept copy is served (the first requests are compressed on the fly while it is made). */
+  async function kept(expected: Buffer, headers: Record<string, string> = { "accept-encoding": "br" }) {
+    for (let i = 0; i < 100; i++) {
+      const reply = await get(url, headers);
+      if (reply.rawPayload.equals(expected)) return reply;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    throw new Error("the best-quality copy was never served");
+  }
+
+  it("serves the kept brotli and gzip copies with the asset's type and caching", async () => {
+    const file = files["assets/index-3f2a91.js"]!;
+    const reply = await kept(best(file));
+    expect(reply.headers).toMatchObject({
+      "content-type": "text/javascript; charset=utf-8",
+      "content-encoding": "br",
+      "cache-control": "public, max-age=31536000, immutable",
+      "x-content-type-options": "nosniff",
+    });
+    expect(zlib.brotliDecompressSync(reply.rawPayload).equals(file)).toBe(true);
+    const gz = await get(url, { "accept-encoding": "gzip" });
+    expect(gz.headers["content-encoding"]).toBe("gzip");
+    expect(zlib.gunzipSync(gz.rawPayload).equals(file)).toBe(true);
+    expect((await get(url, { "accept-encoding": "br;q=0, gzip" })).headers["content-encoding"]).toBe("gzip");
+    expect((await get(url)).rawPayload.equals(file)).toBe(true);
+  });
+
+  it("never serves a copy of an older version of the file", async () => {
+    const target = path.join(appDir, "assets/index-3f2a91.js");
+    const changed = Buffer.from(`export const lines = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `疑是地上霜 ${i}`))};`);
+    await kept(best(files["assets/index-3f2a91.js"]!));
+    fs.writeFileSync(target, changed);
+    fs.utimesSync(target, new Date(), new Date(Date.now() + 10_000));
+    try {
+      const first = await get(url, { "accept-encoding": "br" });
+      expect(zlib.brotliDecompressSync(first.rawPayload).equals(changed)).toBe(true);
+      await kept(best(changed));
+    } finally {
+      fs.writeFileSync(target, files["assets/index-3f2a91.js"]!);
+    }
+  });
+
+  it.each([
+    ["br, gzip", "br"],
+    ["gzip;q=1, br;q=0", "gzip"],
+    ["*", "br"],
+    ["identity", null],
+    ["", null],
+  ])("accept-encoding %j picks %s", async (header, expected) => {
+    const { acceptedEncoding } = await import("../../src/delivery/precompressed.js");
+    expect(acceptedEncoding(header)).toBe(expected);
+  });
+});
+
 describe("caching", () => {
   it.each([
     ["/", "no-cache"],
