@@ -236,7 +236,21 @@ function shapeQueries(index: PostingIndex, shape: Shape) {
       ).orderBy("p.id"),
     ["\u0000ids", ...sentinels(shape)],
   );
-  return { scanCount, scanPage, passing };
+  /** The same, with the members a page carries: for few candidates, one read answers both the count and the page. */
+  const passingRows = prepared(
+    (db: Kysely<DynamicTables>, list: unknown, ...args: unknown[]) =>
+      checked(
+        db,
+        db
+          .selectFrom(`${index.items} as p`)
+          .select(index.columns as string[])
+          .where(idIn(engineOf(db), list)),
+        shape,
+        args,
+      ).orderBy("p.id"),
+    ["\u0000ids", ...sentinels(shape)],
+  );
+  return { scanCount, scanPage, passing, passingRows };
 }
 
 function statQuery(index: Pick<PostingIndex, "stats">, n: number) {
@@ -246,6 +260,20 @@ function statQuery(index: Pick<PostingIndex, "stats">, n: number) {
         .selectFrom(index.stats)
         .select(["term", "count"])
         .where("term", "in", terms as number[]),
+    Array.from({ length: n }, (_, k) => -61 - k),
+  );
+}
+
+/** Every block of the given terms, in list order: their lists and, summed, their counts. */
+function termBlocksQuery(index: Pick<PostingIndex, "postings">, n: number) {
+  return prepared(
+    (db: Kysely<DynamicTables>, ...terms: unknown[]) =>
+      db
+        .selectFrom(index.postings)
+        .select(["term", "count", "ids"])
+        .where("term", "in", terms as number[])
+        .orderBy("term")
+        .orderBy("block"),
     Array.from({ length: n }, (_, k) => -41 - k),
   );
 }
@@ -320,22 +348,27 @@ export function intersect(lists: readonly (readonly number[])[]): number[] {
   return result;
 }
 
+/** How many times longer than what is left a candidate's list may be and still be intersected rather than checked. */
+const LONGER_CANDIDATE = 8;
+
+/** Candidates few enough that their pages' members are read with the check itself. */
+const FEW_CANDIDATES = 64;
+
 /** One index's prepared statements, compiled once per form of search. */
 export class PostingSearch<Row> {
   private readonly shapes = new Map<string, ReturnType<typeof shapeQueries>>();
+  private readonly blockQueries = new Map<number, ReturnType<typeof termBlocksQuery>>();
   private readonly statQueries = new Map<number, ReturnType<typeof statQuery>>();
-  private readonly readList: ReturnType<typeof postingReader>;
   private readonly rows: ReturnType<typeof rowsQuery>;
 
   constructor(private readonly index: PostingIndex) {
-    this.readList = postingReader(index);
     this.rows = rowsQuery(index);
   }
 
   /**
-   * Items matching the whole query in id order, with the exact count. The posting lists of the terms are
-   * intersected, and only the ids that remain are checked against the items' texts and values; a search that is
-   * one term alone reads its count from the stats table and decodes its list no further than the page.
+   * Items matching the whole query in id order, with the exact count. The lists of the terms are intersected, and
+   * only the ids that remain are checked against the items' texts and values. A search that is one term alone sums
+   * its blocks' counts and decodes its list no further than the page.
    */
   async search<DB>(database: Kysely<DB>, query: PostingQuery, page: number, pageSize: number): Promise<{ list: Row[]; count: number }> {
     const db = dynamicView(database);
@@ -354,23 +387,58 @@ export class PostingSearch<Row> {
       return { list: (await queries.scanPage(db, ...checks, pageSize, offset)) as Row[], count };
     }
 
-    let q = this.statQueries.get(terms.length);
-    if (!q) this.statQueries.set(terms.length, (q = statQuery(this.index, terms.length)));
-    const counts = new Map<number, number>();
-    for (const r of await q(db, ...terms)) counts.set(Number((r as { term: unknown }).term), toInt((r as { count: unknown }).count));
+    // One term alone: its blocks carry its count. Several: their counts pick the lists worth decoding, rarest
+    // first; a candidate's list much longer than the rarest is left to the text check that comes with it.
+    let read = terms;
+    if (terms.length > 1) {
+      let sq = this.statQueries.get(terms.length);
+      if (!sq) this.statQueries.set(terms.length, (sq = statQuery(this.index, terms.length)));
+      const counts = new Map<number, number>();
+      for (const r of (await sq(db, ...terms)) as { term: unknown; count: unknown }[]) counts.set(Number(r.term), toInt(r.count));
+      if (terms.some((t) => !counts.has(t))) return { list: [], count: 0 };
+      const required = new Set(query.required);
+      const order = [...terms].sort((x, y) => counts.get(x)! - counts.get(y)!);
+      const rarest = counts.get(order[0]!)!;
+      read = order.filter((t, i) => i === 0 || required.has(t) || counts.get(t)! <= LONGER_CANDIDATE * rarest);
+    }
+    let q = this.blockQueries.get(read.length);
+    if (!q) this.blockQueries.set(read.length, (q = termBlocksQuery(this.index, read.length)));
+    const blocks = new Map<number, { count: number; parts: Uint8Array[] }>();
+    for (const r of (await q(db, ...read)) as { term: unknown; count: unknown; ids: unknown }[]) {
+      const term = Number(r.term);
+      let list = blocks.get(term);
+      if (!list) blocks.set(term, (list = { count: 0, parts: [] }));
+      list.count += toInt(r.count);
+      list.parts.push(toBytes(r.ids));
+    }
     // A term no item holds: nothing can match.
-    if (terms.some((t) => !counts.has(t))) return { list: [], count: 0 };
+    if (read.some((t) => !blocks.has(t))) return { list: [], count: 0 };
+    const decoded = (term: number, limit = Number.POSITIVE_INFINITY) => {
+      const ids: number[] = [];
+      for (const part of blocks.get(term)!.parts) {
+        if (ids.length >= limit) break;
+        decodeIds(part, ids, limit);
+      }
+      return ids;
+    };
 
     let ids: number[];
     let count: number;
     if (terms.length === 1 && checks.length === 0) {
-      count = counts.get(terms[0]!)!;
+      count = blocks.get(terms[0]!)!.count;
       if (offset >= count) return { list: [], count };
-      ids = (await this.readList(db, terms[0]!, offset + pageSize)).slice(offset);
+      ids = decoded(terms[0]!, offset + pageSize).slice(offset);
     } else {
-      const lists = await Promise.all(terms.map((t) => this.readList(db, t)));
-      let matched = intersect(lists);
+      let matched = decoded(read[0]!);
+      for (const term of read.slice(1)) {
+        if (matched.length === 0) break;
+        matched = intersect([matched, decoded(term)]);
+      }
       if (checks.length > 0 && matched.length > 0) {
+        if (matched.length <= FEW_CANDIDATES) {
+          const rows = (await queries.passingRows(db, idList(engine, matched), ...checks)) as Row[];
+          return { list: rows.slice(offset, offset + pageSize), count: rows.length };
+        }
         const rows = await queries.passing(db, idList(engine, matched), ...checks);
         matched = rows.map((r) => Number((r as { id: unknown }).id));
       }

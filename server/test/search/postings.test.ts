@@ -49,7 +49,8 @@ describe("posting list encoding", () => {
 describe("a posting index of many blocks", () => {
   const suffix = `${process.pid}_${Date.now().toString(36)}`;
   const index = { items: `t_items_${suffix}`, postings: `t_postings_${suffix}`, stats: `t_stats_${suffix}` };
-  const ITEMS = 600;
+  // More items than a search checks together with its page's members, so both ways of checking are taken.
+  const ITEMS = 2500;
   interface Item {
     id: number;
     body: string;
@@ -120,6 +121,12 @@ describe("a posting index of many blocks", () => {
     { label: "two terms", query: { ...none, required: [2, 3] } },
     { label: "three terms, the rarest last", query: { ...none, required: [2, 3, 7] } },
     { label: "a term and a text to check", query: { ...none, candidates: [3], contains: [{ column: "body", text: "x" }] } },
+    { label: "a term of every item and a text to check", query: { ...none, candidates: [1], contains: [{ column: "body", text: "x" }] } },
+    { label: "two rare terms and a text to check", query: { ...none, required: [7, 11], contains: [{ column: "body", text: "x" }] } },
+    {
+      label: "a rare and a common term with a text to check",
+      query: { ...none, candidates: [11, 1], contains: [{ column: "body", text: "x" }] },
+    },
     { label: "a term and a value", query: { ...none, required: [2], equals: [{ column: "kind", value: "a" }] } },
     { label: "terms no item holds together", query: { ...none, required: [2, 3, 7, 11] } },
     { label: "a term no item holds", query: { ...none, required: [13] } },
