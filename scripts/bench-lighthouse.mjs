@@ -12,6 +12,8 @@ import { root, startContentServer } from "./contentServer.mjs";
 const appDir = path.resolve(root, process.env.VERSILO_APP_DIR || "app/dist");
 const port = Number(process.env.BENCH_LIGHTHOUSE_PORT ?? 18091);
 const runs = Number(process.env.BENCH_SLOW_RUNS ?? 3);
+// BENCH_TRACE=1 prints the first run's waterfall (request start, reply, end) and the page's long tasks.
+const trace = process.env.BENCH_TRACE === "1";
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n) => `${Math.round(n)} ms`;
 
@@ -37,6 +39,14 @@ if (!executablePath) {
 // Marks the moment the first line of the poem of the day is on screen in the face it is styled with: a face of that
 // family is loaded and covers the line (a family with no face at all would pass document.fonts.check alone).
 const watchPoem = () => {
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push([Math.round(e.startTime), Math.round(e.duration)]);
+    }).observe({ type: "longtask", buffered: true });
+  } catch {
+    // no long-task timing in this browser
+  }
   const tick = () => {
     const cell = document.querySelector("[data-testid=poem-rows] [data-ch]");
     if (cell && cell.getBoundingClientRect().height > 0) {
@@ -59,7 +69,7 @@ const watchPoem = () => {
   tick();
 };
 
-async function slowFirstVisit(browser, base) {
+async function slowFirstVisit(browser, base, withTrace = false) {
   const context = await browser.newContext({ ...devices["Pixel 7"] });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -67,6 +77,13 @@ async function slowFirstVisit(browser, base) {
   await cdp.send("Network.emulateNetworkConditions", SLOW_4G);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   const types = new Map();
+  const started = new Map();
+  const waterfall = [];
+  let t0 = null;
+  cdp.on("Network.requestWillBeSent", (e) => {
+    t0 ??= e.timestamp;
+    started.set(e.requestId, { url: e.request.url, start: e.timestamp, initiator: e.initiator?.type });
+  });
   const done = [];
   cdp.on("Network.responseReceived", (e) => {
     const { url, mimeType } = e.response;
@@ -74,7 +91,15 @@ async function slowFirstVisit(browser, base) {
     const font = e.type === "Font" || mimeType.startsWith("font/") || /\.woff2?(\?|$)/.test(new URL(url).pathname);
     types.set(e.requestId, { type: e.type, url, font });
   });
-  cdp.on("Network.loadingFinished", (e) => done.push({ ...types.get(e.requestId), bytes: e.encodedDataLength }));
+  cdp.on("Network.loadingFinished", (e) => {
+    done.push({ ...types.get(e.requestId), bytes: e.encodedDataLength });
+    const s = started.get(e.requestId);
+    if (s) waterfall.push({ ...s, end: e.timestamp, bytes: e.encodedDataLength, reply: types.get(e.requestId)?.replyAt });
+  });
+  cdp.on("Network.responseReceived", (e) => {
+    const t = types.get(e.requestId);
+    if (t) t.replyAt = e.timestamp;
+  });
   const failed = [];
   cdp.on("Network.loadingFailed", (e) => failed.push(e.errorText));
   await page.addInitScript(watchPoem);
@@ -85,8 +110,22 @@ async function slowFirstVisit(browser, base) {
     .then(() => true)
     .catch(() => false);
   const shown = shownInTime ? await page.evaluate(() => window.__poemShownAt) : null;
+  const longTasks = withTrace ? await page.evaluate(() => window.__longTasks) : [];
+  const navStart = withTrace ? await page.evaluate(() => performance.timeOrigin) : 0;
   await page.waitForLoadState("networkidle", { timeout: 120_000 }).catch(() => undefined);
   await context.close();
+  if (withTrace) {
+    const at = (t) => String(Math.round((t - t0) * 1000)).padStart(6);
+    console.log("    waterfall (ms from the page request: start, reply, end; bytes; address):");
+    for (const r of waterfall.sort((a, b) => a.start - b.start)) {
+      const u = new URL(r.url);
+      console.log(
+        `    ${at(r.start)} ${r.reply ? at(r.reply) : "     -"} ${at(r.end)} ${String(r.bytes).padStart(8)}  ${u.pathname.slice(0, 90)}`,
+      );
+    }
+    console.log(`    long tasks (start, duration): ${longTasks.map(([s, d]) => `${s}+${d}`).join(" ")}`);
+    void navStart;
+  }
   const fonts = done.filter((r) => r.font);
   return {
     shown,
@@ -132,7 +171,7 @@ try {
   console.log(`first visit on Slow 4G (${SLOW_4G.latency} ms, 1.47 Mbit/s down, 675 kbit/s up, ${CPU_SLOWDOWN}× CPU), empty cache:`);
   const visits = [];
   for (let i = 1; i <= runs; i++) {
-    const v = await slowFirstVisit(browser, base);
+    const v = await slowFirstVisit(browser, base, trace && i === 1);
     visits.push(v);
     console.log(
       `  run ${i}: poem of the day ${v.shown === null ? "not shown within 90 s" : `shown in its face after ${ms(v.shown)}`}; ` +
@@ -154,11 +193,14 @@ try {
       `fonts ${median("fontFiles")} files, ${kb(median("fontBytes"))}; ${median("requests")} requests, ${kb(median("bytes"))}`,
   );
 
-  const a = await audit(base);
-  console.log("page audit, mobile:");
-  console.log(`  performance ${a.performance}, accessibility ${a.accessibility}`);
-  console.log(`  LCP ${ms(a.lcp)}, CLS ${a.cls.toFixed(3)}, TBT ${ms(a.tbt)}`);
-  for (const check of a.failing) console.log(`  accessibility check not passed: ${check}`);
+  // BENCH_AUDIT=0 leaves the page audit out, for a quick look at the slow visit alone.
+  if (process.env.BENCH_AUDIT !== "0") {
+    const a = await audit(base);
+    console.log("page audit, mobile:");
+    console.log(`  performance ${a.performance}, accessibility ${a.accessibility}`);
+    console.log(`  LCP ${ms(a.lcp)}, CLS ${a.cls.toFixed(3)}, TBT ${ms(a.tbt)}`);
+    for (const check of a.failing) console.log(`  accessibility check not passed: ${check}`);
+  }
 } finally {
   stop();
 }

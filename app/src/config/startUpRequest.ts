@@ -1,5 +1,65 @@
 import { onlineAgain, retryWithBackoff } from "./firstLoad";
+import { operations } from "@versilo/contract/operations";
 import { HttpClient, HttpError, HttpFactory, type HttpResponse } from "./httpFactory";
+
+/** The start-up read the page sends before any script has loaded (index.html): its address and its reply. */
+export interface EarlyStartUp {
+  url: string;
+  reply: Promise<{ status: number; text: string }>;
+}
+
+declare global {
+  interface Window {
+    versiloEarlyStartUp?: EarlyStartUp;
+  }
+}
+
+/** The page's early start-up read, once: taken only when it went to the address this client would use. */
+function takeEarlyStartUp(client: HttpClient): EarlyStartUp["reply"] | null {
+  if (typeof window === "undefined") return null;
+  const early = window.versiloEarlyStartUp;
+  delete window.versiloEarlyStartUp;
+  const url = `${client.options.baseUrl.replace(/\/+$/, "")}${operations.initApp.path}`;
+  return early && early.url === url ? early.reply : null;
+}
+
+/**
+ * The first try answered by the page's early read, through the client's hooks as its own request would be: the
+ * spinner, then the reply, or the error toast on a failed read, a bad status, or no reply within the client's times.
+ */
+async function adoptEarlyReply(client: HttpClient, early: EarlyStartUp["reply"]): Promise<HttpResponse<"initApp">> {
+  const { hooks, connectTimeoutMs, receiveTimeoutMs } = client.options;
+  hooks.onRequest();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const limitMs = connectTimeoutMs + receiveTimeoutMs;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new HttpError("connect-timeout", `no reply within ${limitMs} ms`)), limitMs);
+    });
+    const { status, text } = await Promise.race([
+      early.catch((cause: unknown) => {
+        throw new HttpError("network", cause instanceof Error ? cause.message : String(cause));
+      }),
+      limit,
+    ]);
+    let data: unknown = null;
+    try {
+      data = text === "" ? null : JSON.parse(text);
+    } catch {
+      data = null;
+    }
+    const response: HttpResponse<"initApp"> = { status, text, data, operation: "initApp" };
+    if (status < 200 || status > 299) throw new HttpError("status", `HTTP ${status}`, status, response);
+    hooks.onResponse(response);
+    return response;
+  } catch (cause) {
+    const error = cause instanceof HttpError ? cause : new HttpError("network", String(cause));
+    hooks.onError(error);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /** Waits between the start-up request's tries: soon at first, then every half minute. */
 export const START_UP_RETRY_MS = [1000, 2000, 4000, 8000, 15000, 30000] as const;
@@ -38,8 +98,9 @@ export function requestStartUp(signal?: AbortSignal): Promise<HttpResponse<"init
   return retryWithBackoff(
     async (n) => {
       const client = n === 0 ? HttpFactory() : (quiet ??= new HttpClient({ ...HttpFactory().options, hooks: quietHooks }));
+      const early = n === 0 ? takeEarlyStartUp(client) : null;
       try {
-        const response = await client.initApp();
+        const response = early ? await adoptEarlyReply(client, early) : await client.initApp();
         releaseFonts();
         return response;
       } catch (error) {
