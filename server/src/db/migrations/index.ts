@@ -10,7 +10,7 @@ import * as feedbackLimit from "./008_feedback_limit.js";
 import * as contentFile from "./009_content_file.js";
 import * as authorTerms from "./010_author_terms.js";
 import * as postingBlocks from "./011_posting_blocks.js";
-import * as ziMeanings from "./017_zi_meanings.js";
+import * as ziMeanings from "./012_zi_meanings.js";
 
 /** Every migration in order; each owner appends theirs ("002_accounts", "003_reference"). */
 export const migrations: Record<string, Migration> = {
@@ -24,7 +24,7 @@ export const migrations: Record<string, Migration> = {
   "009_content_file": contentFile,
   "010_author_terms": authorTerms,
   "011_posting_blocks": postingBlocks,
-  "017_zi_meanings": ziMeanings,
+  "012_zi_meanings": ziMeanings,
 };
 
 export async function migrateToLatest<DB>(db: Kysely<DB>): Promise<void> {
