@@ -10,16 +10,18 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "
 /**
  * Starts the server in its own process group and resolves once it answers /healthz.
  * `stop` ends the group and removes the database; it also runs when this process exits.
+ * With `onOutput`, every piece of the server's standard output is handed to it (otherwise the output is dropped).
  */
-export async function startContentServer({ port, name, env = {} }) {
+export async function startContentServer({ port, name, env = {}, onOutput }) {
   const base = `http://127.0.0.1:${port}`;
   const dbFile = path.join(os.tmpdir(), `versilo-${name}-${process.pid}.db`);
   const server = spawn("npx", ["tsx", "server/src/main.ts"], {
     cwd: root,
     env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", DATABASE_URL: dbFile, VERSILO_SEED: "sample", WORKERS: "1", ...env },
-    stdio: ["ignore", "ignore", "inherit"],
+    stdio: ["ignore", onOutput ? "pipe" : "ignore", "inherit"],
     detached: true,
   });
+  if (onOutput) server.stdout.on("data", (chunk) => onOutput(chunk.toString("utf8")));
   const stop = () => {
     try {
       process.kill(-server.pid, "SIGTERM");
