@@ -2,14 +2,10 @@ import type { Plugin } from "vite";
 
 /**
  * Modules the first screen imports lazily on its way to the poem of the day: the store and network plugins' web
- * parts (read before the first frame and before the start-up request) and the font loader. Each would otherwise
- * cost a round trip after the entry script has run.
+ * parts, read before the first frame and before the start-up request. Each would otherwise cost a round trip after
+ * the entry script has run.
  */
-const FIRST_PATH = [
-  /@capacitor\/preferences\/dist\/esm\/web\.js$/,
-  /@capacitor\/network\/dist\/esm\/web\.js$/,
-  /\/src\/platform\/fonts\.ts$/,
-];
+const FIRST_PATH = [/@capacitor\/preferences\/dist\/esm\/web\.js$/, /@capacitor\/network\/dist\/esm\/web\.js$/];
 
 /** Lists the first path's lazy chunks (and their styles) in the page, so they download beside the entry script. */
 export function firstPathPreload(): Plugin {

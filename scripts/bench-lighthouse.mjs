@@ -102,6 +102,8 @@ async function slowFirstVisit(browser, base, withTrace = false) {
   });
   const failed = [];
   cdp.on("Network.loadingFailed", (e) => failed.push(e.errorText));
+  const logged = [];
+  if (withTrace) page.on("console", (m) => logged.push(m.text()));
   await page.addInitScript(watchPoem);
   await page.goto(base, { waitUntil: "load", timeout: 180_000 });
   // The app gives up on a reply after its receive time-out, so on a slow link the poem may never come.
@@ -124,6 +126,7 @@ async function slowFirstVisit(browser, base, withTrace = false) {
       );
     }
     console.log(`    long tasks (start, duration): ${longTasks.map(([s, d]) => `${s}+${d}`).join(" ")}`);
+    for (const line of logged) console.log(`    page: ${line}`);
     void navStart;
   }
   const fonts = done.filter((r) => r.font);

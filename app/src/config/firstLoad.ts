@@ -1,13 +1,38 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
 
+/** While set, the first loads of screens that do not lead wait for it (see `holdFirstLoads`). */
+let held: Promise<void> | null = null;
+
+/**
+ * Holds the first loads of every screen but the leading one (`leads`) until `until` settles, at most `capMs`: on a
+ * slow link the start-up screen's data and faces then take the connections first, and the tabs mounted behind it
+ * ask for theirs a moment later.
+ */
+export function holdFirstLoads(until: Promise<unknown>, capMs = 4000): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cap = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, capMs);
+  });
+  const gate: Promise<void> = Promise.race([until.then(noop, noop), cap]).then(() => {
+    clearTimeout(timer);
+    if (held === gate) held = null;
+  });
+  held = gate;
+}
+
+function noop(): void {}
+
 /**
  * Runs a screen's loading function once, after its first drawing with `ready` true.
  * Strict mode's second effect run and later drawings do not load again, and the function of a later drawing is never called.
  * The signal given to the load is aborted when the screen goes away, so work that outlives one request can stop.
+ * A screen that does not lead waits while first loads are held (`holdFirstLoads`).
  */
-export function useFirstLoad(load: (signal: AbortSignal) => void, ready = true): void {
+export function useFirstLoad(load: (signal: AbortSignal) => void, ready = true, leads = false): void {
   const started = useRef(false);
   const loadRef = useRef(load);
+  // Whether a screen leads is fixed for its life: its first drawing decides.
+  const leadsRef = useRef(leads);
   const controller = useRef<AbortController | null>(null);
   const pendingAbort = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Layout effects run before this commit's effects, so the load called is the one of the drawing that became ready.
@@ -22,8 +47,14 @@ export function useFirstLoad(load: (signal: AbortSignal) => void, ready = true):
     }
     if (!started.current && ready) {
       started.current = true;
-      controller.current = new AbortController();
-      loadRef.current(controller.current.signal);
+      const { signal } = (controller.current = new AbortController());
+      const run = loadRef.current;
+      if (held === null || leadsRef.current) run(signal);
+      else
+        void held.then(() => {
+          // A screen that went away while held never loads.
+          if (!signal.aborted) run(signal);
+        });
     }
     return () => {
       const running = controller.current;

@@ -81,9 +81,14 @@ export function Home() {
     await consentCheck(navigator);
   };
 
-  useFirstLoad((signal) => {
-    void load(signal);
-  });
+  // The start-up screen leads: its load is never held behind the other screens'.
+  useFirstLoad(
+    (signal) => {
+      void load(signal);
+    },
+    true,
+    true,
+  );
 
   const onWordMore = (word: WordLookup) => {
     void navigator.push(Routes.wordInfo({ id: word.id, word: word.word }));

@@ -15,6 +15,8 @@ const SETTLE_MS = 80;
 /** The characters asked for so far, per family (lower-cased, as CSS matches family names). */
 const asked = new Map<string, Set<number>>();
 let scheduled: ReturnType<typeof setTimeout> | null = null;
+/** Waiting for the next look at the page to have sent its requests. */
+let lookWaiters: (() => void)[] = [];
 
 /** The family (of the catalogue) that draws an element's text: the first name of its font stack. */
 function familyOf(element: Element): string | null {
@@ -124,6 +126,10 @@ function scan(): void {
   void load(unseenCharacters(document.body, true)).then(() => {
     if (scheduled === null) load(unseenCharacters(document.body, false));
   });
+  // The shown characters' requests are out (each face's first fetch starts before its first wait).
+  const waiters = lookWaiters;
+  lookWaiters = [];
+  for (const resolve of waiters) resolve();
 }
 
 function schedule(): void {
@@ -131,6 +137,18 @@ function schedule(): void {
 }
 
 let started = false;
+
+/**
+ * Settles once the next look at the page has sent the requests for the characters it shows; looks soon. Settles at
+ * once where no loader runs.
+ */
+export function nextLookSent(): Promise<void> {
+  if (!started) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    lookWaiters.push(resolve);
+    schedule();
+  });
+}
 
 /**
  * Follows the page and loads, for the characters it shows, cut fonts of the bundled faces under the family names
@@ -151,5 +169,9 @@ export function startFontLoader(): void {
   // A change of theme or text family changes the faces the same text needs.
   observer.observe(document.documentElement, { attributes: true, attributeFilter: ["style", "data-font-family"] });
   document.addEventListener("input", schedule, true);
-  requestAnimationFrame(() => setTimeout(schedule, 0));
+  // The first look goes out with the next frame: no quiet time to wait for, the screen is drawn.
+  requestAnimationFrame(() => {
+    if (scheduled !== null) clearTimeout(scheduled);
+    scheduled = setTimeout(scan, 0);
+  });
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { render } from "@testing-library/react";
 import { StrictMode } from "react";
-import { retryWithBackoff, useFirstLoad } from "../../src/config/firstLoad";
+import { holdFirstLoads, retryWithBackoff, useFirstLoad } from "../../src/config/firstLoad";
 
 function Screen({ load, ready, label }: { load: (label: string) => void; ready?: boolean; label: string }) {
   useFirstLoad(() => load(label), ready);
@@ -41,6 +41,44 @@ describe("useFirstLoad's signal", () => {
     view.unmount();
     await new Promise((r) => setTimeout(r, 10));
     expect(signals[0].aborted).toBe(true);
+  });
+});
+
+describe("held first loads", () => {
+  function Held({ load, leads }: { load: (name: string) => void; leads?: boolean }) {
+    useFirstLoad(() => load(leads ? "leader" : "tab"), true, leads);
+    return null;
+  }
+
+  it("lets the leading screen load at once and the others once the hold settles", async () => {
+    let release = () => {};
+    holdFirstLoads(new Promise<void>((resolve) => (release = resolve)));
+    const load = vi.fn();
+    render(
+      <StrictMode>
+        <Held load={load} leads />
+        <Held load={load} />
+      </StrictMode>,
+    );
+    await new Promise((r) => setTimeout(r, 10));
+    expect(load.mock.calls).toEqual([["leader"]]);
+    release();
+    await vi.waitFor(() => expect(load.mock.calls).toEqual([["leader"], ["tab"]]));
+    // Once released, a screen drawn later loads at once.
+    render(<Held load={load} />);
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it("never loads a screen that went away while held, and gives up holding after the cap", async () => {
+    holdFirstLoads(new Promise<void>(() => {}), 50);
+    const load = vi.fn();
+    const gone = render(<Held load={load} />);
+    const kept = render(<Held load={load} />);
+    gone.unmount();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(load).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    kept.unmount();
   });
 });
 
