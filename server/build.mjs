@@ -3,13 +3,16 @@
 // source; the workspace's own packages (the contract, which ships TypeScript) are bundled in.
 //
 // dist/ sits one folder below the server package, as src/ does, and holds every file flat: lookups relative to the
-// code (the repository root, the cut worker, faces.json) find the same places from either.
+// code (the repository root, the cut worker, faces.json) find the same places from either. `node build.mjs <folder>`
+// builds into another folder of the server package instead (the tests' own builds).
 import fs from "node:fs";
 import path from "node:path";
+import process from "node:process";
 import * as esbuild from "esbuild";
 
 const serverDir = import.meta.dirname;
-const outdir = path.join(serverDir, "dist");
+const outdir = path.resolve(serverDir, process.argv[2] ?? "dist");
+if (path.dirname(outdir) !== serverDir) throw new Error(`the build goes into a folder of the server package itself, not ${outdir}`);
 
 /** Every bare import but the workspace's own is left to Node's resolver at run time. */
 const installedPackagesExternal = {
