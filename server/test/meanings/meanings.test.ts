@@ -152,8 +152,9 @@ describe("the character look-up with our own meanings", () => {
   it("keeps the older short meaning for a character we have not written", async () => {
     const { body } = await getJson<ReplyOf<"getWord">>(server.app, `/poems/v5/data/getWordDesc?word=${encodeURIComponent("月")}`);
     expect(present(body.data).descript).toMatch(/^yuè：月球，月亮。/);
-    const other = await getJson<ReplyOf<"getWord">>(server.app, `/poems/v5/data/getWordDesc?word=${encodeURIComponent("明")}`);
-    expect(present(other.body.data).descript).not.toMatch(/^míng：/);
+    // 袷 is far down the standard table, beyond the characters the meaning files cover.
+    const other = await getJson<ReplyOf<"getWord">>(server.app, `/poems/v5/data/getWordDesc?word=${encodeURIComponent("袷")}`);
+    expect(present(other.body.data).descript).not.toMatch(/^(qiā|jiá)：/);
   });
 
   it("says in one line when the 康熙字典 or 说文 text is not available", async () => {
