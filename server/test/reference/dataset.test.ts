@@ -69,7 +69,8 @@ describe.runIf(hasDataset)("with the chinese_word_rhyme dataset under VERSILO_DA
     // The dataset marks parts of speech as <名>; they must arrive as text, not as markup.
     expect(word.jieshi).toContain("&lt;名&gt;长江的专称");
     expect(word.jieshi).not.toContain("<名>");
-    const desc = await getJson<ReplyOf<"getWord">>(server.app, `/poems/v5/data/getWordDesc?word=${encodeURIComponent("江")}`);
-    expect(present(desc.body.data, "江's description").descript).toContain("长江的专称");
+    // The quick meaning of a character we have not written ourselves takes the dataset's gloss.
+    const desc = await getJson<ReplyOf<"getWord">>(server.app, `/poems/v5/data/getWordDesc?word=${encodeURIComponent("卮")}`);
+    expect(present(desc.body.data, "卮's description").descript).toContain("古代盛酒的器皿");
   });
 });
