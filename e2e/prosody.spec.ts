@@ -18,8 +18,10 @@ test("ci tunes page in to the end, a search finds a tune, and its pattern reads 
 
   const article = topScreen(page);
   await expect(article.getByRole("heading", { name: "浣溪沙", level: 1 })).toBeVisible();
-  await expect(article.getByRole("heading", { name: "格式" })).toBeVisible();
-  await expect(article.getByText("中仄平平仄仄平（韵）")).toBeVisible();
+  // A tune written from the 词谱 shows its 正体, stanza by stanza, and its famous example.
+  await expect(article.getByRole("heading", { name: "正体" })).toBeVisible();
+  await expect(article.getByText("中仄平平中仄平（韵）")).toBeVisible();
+  await expect(article.getByText("晏殊《浣溪沙·一曲新词酒一杯》")).toBeVisible();
   await stillShot(page, "cipai-article-day");
 });
 
@@ -85,6 +87,6 @@ test("ci tunes in the night theme", async ({ page }) => {
   await expect(grid.getByRole("button", { name: "浣溪沙" })).toBeVisible();
   await stillShot(page, "cipai-night");
   await grid.getByRole("button", { name: "浣溪沙" }).click();
-  await expect(topScreen(page).getByRole("heading", { name: "格式" })).toBeVisible();
+  await expect(topScreen(page).getByRole("heading", { name: "正体" })).toBeVisible();
   await stillShot(page, "cipai-article-night");
 });
