@@ -1,3 +1,5 @@
+import fs from "node:fs";
+import path from "node:path";
 /** Where in a content file a finding is: the file, and the entry by number and by what it names. */
 export interface Place {
   file: string;
@@ -71,4 +73,20 @@ export function titleMatches(libraryTitle: string, named: string): boolean {
   if (libraryTitle === named) return true;
   const parts = [...libraryTitle.split(/\s*\/\s*/u), ...libraryTitle.split(/\s*[·・/]\s*|\s+/u)].filter((p) => p !== "");
   return parts.some((p) => p === named || p.startsWith(named));
+}
+
+/** The JSON files of a content folder in name order, each parsed; a file that is not valid JSON is an error and left out. */
+export function readJsonFiles(dir: string, findings: Findings): Array<{ file: string; data: unknown }> {
+  const out: Array<{ file: string; data: unknown }> = [];
+  for (const file of fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith(".json"))
+    .sort()) {
+    try {
+      out.push({ file, data: JSON.parse(fs.readFileSync(path.join(dir, file), "utf8")) });
+    } catch (error) {
+      findings.error({ file, entry: 0 }, `is not valid JSON: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  return out;
 }

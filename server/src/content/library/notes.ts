@@ -1,12 +1,11 @@
 // The project's own notes on poems of the library, written by hand under server/content/library/notes/.
-import fs from "node:fs";
 import path from "node:path";
 import type { Kysely } from "kysely";
 import { serverDir } from "../../config.js";
 import { poemRecordJson, type PoemRecord } from "../../db/repositories/poemRecords.js";
 import type { Database } from "../../db/schema.js";
 import type { ImportContext, ImportStep } from "../context.js";
-import { bareText, Findings, isRecord, textOf, titleMatches, unknownKeys, type Place } from "../findings.js";
+import { bareText, Findings, isRecord, textOf, titleMatches, readJsonFiles, unknownKeys, type Place } from "../findings.js";
 
 export interface PoemNote {
   title: string;
@@ -132,17 +131,7 @@ export const notesDir = path.join(serverDir, "content", "library", "notes");
 /** Every notes file of a folder read and checked for shape; the poems are matched on import. */
 export function readNotesDir(dir: string, findings: Findings): Array<PoemNote & { place: Place }> {
   const notes: Array<PoemNote & { place: Place }> = [];
-  for (const file of fs
-    .readdirSync(dir)
-    .filter((f) => f.endsWith(".json"))
-    .sort()) {
-    let data: unknown;
-    try {
-      data = JSON.parse(fs.readFileSync(path.join(dir, file), "utf8"));
-    } catch (error) {
-      findings.error({ file, entry: 0 }, `is not valid JSON: ${error instanceof Error ? error.message : String(error)}`);
-      continue;
-    }
+  for (const { file, data } of readJsonFiles(dir, findings)) {
     notes.push(...readNotesFile(file, data, findings));
   }
   return notes;

@@ -1,9 +1,8 @@
 // The 正体 of ci tunes as the 词谱 gives them, written by hand under server/content/reference/ciPatterns/.
-import fs from "node:fs";
 import path from "node:path";
 import { traditional } from "../../text/chinese.js";
 import { escapeHtml, heading, paragraph } from "../../text/html.js";
-import { bareText, Findings, isRecord, textOf, titleMatches, unknownKeys, type Place } from "../findings.js";
+import { bareText, Findings, isRecord, textOf, titleMatches, readJsonFiles, unknownKeys, type Place } from "../findings.js";
 import { levelOrOblique } from "./chinese.js";
 import { contentDir } from "./packages.js";
 
@@ -118,17 +117,7 @@ export const ciPatternsDir = path.join(contentDir, "ciPatterns");
 /** Every tune file of a folder; a tune named twice is an error. */
 export function readCiPatternsDir(dir: string, findings: Findings): Array<CiTuneEntry & { file: string }> {
   const tunes: Array<CiTuneEntry & { file: string }> = [];
-  for (const file of fs
-    .readdirSync(dir)
-    .filter((f) => f.endsWith(".json"))
-    .sort()) {
-    let data: unknown;
-    try {
-      data = JSON.parse(fs.readFileSync(path.join(dir, file), "utf8"));
-    } catch (error) {
-      findings.error({ file, entry: 0 }, `is not valid JSON: ${error instanceof Error ? error.message : String(error)}`);
-      continue;
-    }
+  for (const { file, data } of readJsonFiles(dir, findings)) {
     const tune = readCiTune(file, data, findings);
     if (!tune) continue;
     const earlier = tunes.find((t) => t.name === tune.name);
