@@ -1,24 +1,11 @@
-import net from "node:net";
 import { expect, test, type Page } from "@playwright/test";
 // @ts-expect-error plain ES module without types
-import { startContentServer } from "../scripts/contentServer.mjs";
+import { freePort, startContentServer } from "../scripts/contentServer.mjs";
 import { shot } from "./readers.js";
 
 interface ContentServer {
   base: string;
   stop(): void;
-}
-
-/** A port nothing listens on now. */
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 const topScreen = (page: Page) => page.locator('[data-route-kind="custom"]:not([data-exiting])').last();

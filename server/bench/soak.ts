@@ -1,7 +1,6 @@
 // A soak of the content server: readers reading and writing at once for a minute on each engine. It reports failed
 // requests, latency and the server's memory before and after; figures are printed, never asserted.
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import net from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
@@ -9,6 +8,7 @@ import { importWithProgress } from "../src/content/progressBar.js";
 import { CONTENT_VERSION, storedContent } from "../src/content/runImport.js";
 import { openDatabase } from "../src/db/database.js";
 import { migrateToLatest } from "../src/db/migrations/index.js";
+import { freePort } from "./measure.js";
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const seconds = Number(process.env.BENCH_SOAK_SECONDS || 60);
@@ -18,17 +18,6 @@ const engines = [
   ...(process.env.BENCH_POSTGRES_URL ? [{ name: "PostgreSQL", url: process.env.BENCH_POSTGRES_URL }] : []),
 ];
 const READERS = 50;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** The resident memory of a process in MB. */
 function rssMb(pid: number): number {

@@ -1,26 +1,15 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
-import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, inject } from "vitest";
 import { rootDir } from "../../src/config.js";
 import { isPostgresUrl } from "../../src/db/database.js";
 import { sampleDatasetsDir } from "../datasets.js";
+import { freePort } from "../../bench/measure.js";
 
 const tsx = path.join(rootDir, "node_modules/.bin/tsx");
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** The node processes a process started (the serving workers of a primary). */
 function workersOf(pid: number): number[] {

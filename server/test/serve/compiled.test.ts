@@ -1,25 +1,14 @@
 import { type ChildProcess, execFile, execFileSync, spawn } from "node:child_process";
 import fs from "node:fs";
-import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it, inject } from "vitest";
 import { serverDir } from "../../src/config.js";
 import { isPostgresUrl } from "../../src/db/database.js";
+import { freePort } from "../../bench/measure.js";
 
 const run = promisify(execFile);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** The command lines of the node processes a process started (the serving workers of a primary). */
 function workersOf(pid: number): { pid: number; args: string[] }[] {
