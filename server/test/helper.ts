@@ -18,16 +18,21 @@ export interface TestServer {
  * Builds the server on a fresh copy of the sample database (on PostgreSQL: the one shared sample database).
  * Call it in beforeAll and close it in afterAll.
  */
-export async function buildTestApp(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+/**
+ * The sample database for one test file to write to: on SQLite a copy in a folder of its own (the readers' file and
+ * the content file it names travel together), on PostgreSQL the test database itself. `remove` deletes the copy.
+ */
+export function sampleDatabaseCopy(prefix = "versilo-test-"): { url: string; remove(): void } {
   const sample = inject("sampleDatabase");
-  let url = sample;
-  let dir: string | null = null;
-  if (!isPostgresUrl(sample)) {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), "versilo-test-"));
-    // The readers' file and the content file it names travel together.
-    fs.cpSync(path.dirname(sample), dir, { recursive: true });
-    url = path.join(dir, path.basename(sample));
-  }
+  if (isPostgresUrl(sample)) return { url: sample, remove: () => {} };
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  fs.cpSync(path.dirname(sample), dir, { recursive: true });
+  return { url: path.join(dir, path.basename(sample)), remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
+
+export async function buildTestApp(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+  const copy = sampleDatabaseCopy();
+  const url = copy.url;
   const database = await openDatabase(url);
   await migrateToLatest(database.db);
   const config: ServerConfig = { ...loadConfig({ LOG_LEVEL: "silent" }), databaseUrl: url, ...overrides };
@@ -39,7 +44,7 @@ export async function buildTestApp(overrides: Partial<ServerConfig> = {}): Promi
     async close() {
       await app.close();
       await database.close();
-      if (dir) fs.rmSync(dir, { recursive: true, force: true });
+      copy.remove();
     },
   };
 }

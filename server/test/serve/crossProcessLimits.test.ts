@@ -1,11 +1,10 @@
 import { execFile } from "node:child_process";
-import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it, inject } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { rootDir } from "../../src/config.js";
-import { isPostgresUrl, openDatabase } from "../../src/db/database.js";
+import { openDatabase } from "../../src/db/database.js";
 import { toInt } from "../../src/db/dialect.js";
+import { sampleDatabaseCopy } from "../helper.js";
 
 const tsx = path.join(rootDir, "node_modules/.bin/tsx");
 const racer = path.join(rootDir, "server/test/serve/raceFeedback.ts");
@@ -20,20 +19,12 @@ function race(url: string, address: string, perDay: number, tries: number, at: n
 
 describe("a limit shared by several serving processes", () => {
   let url: string;
-  let dir: string | null = null;
+  let remove = () => {};
 
   beforeAll(() => {
-    const sample = inject("sampleDatabase");
-    url = sample;
-    if (!isPostgresUrl(sample)) {
-      dir = fs.mkdtempSync(path.join(os.tmpdir(), "versilo-race-"));
-      fs.cpSync(path.dirname(sample), dir, { recursive: true });
-      url = path.join(dir, path.basename(sample));
-    }
+    ({ url, remove } = sampleDatabaseCopy("versilo-race-"));
   });
-  afterAll(() => {
-    if (dir) fs.rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => remove());
 
   it("lets exactly the limit through when two processes send at the same instant, and fails none", async () => {
     const address = `race-${process.pid}-${Date.now()}`;

@@ -1,30 +1,20 @@
-import fs from "node:fs";
 import type { AddressInfo } from "node:net";
-import os from "node:os";
-import path from "node:path";
 import { sql } from "kysely";
-import { afterAll, beforeAll, describe, expect, it, inject } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../../src/app.js";
 import { loadConfig } from "../../src/config.js";
-import { isPostgresUrl, openDatabase } from "../../src/db/database.js";
+import { openDatabase } from "../../src/db/database.js";
 import { stopServing } from "../../src/serve/shutdown.js";
+import { sampleDatabaseCopy } from "../helper.js";
 
 describe("stopping the server", () => {
   let url: string;
-  let dir: string | null = null;
+  let remove = () => {};
 
   beforeAll(() => {
-    const sample = inject("sampleDatabase");
-    url = sample;
-    if (!isPostgresUrl(sample)) {
-      dir = fs.mkdtempSync(path.join(os.tmpdir(), "versilo-stop-"));
-      fs.cpSync(path.dirname(sample), dir, { recursive: true });
-      url = path.join(dir, path.basename(sample));
-    }
+    ({ url, remove } = sampleDatabaseCopy("versilo-stop-"));
   });
-  afterAll(() => {
-    if (dir) fs.rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => remove());
 
   it("answers the requests already running from the database, refuses new connections, then closes the database", async () => {
     const database = await openDatabase(url);
