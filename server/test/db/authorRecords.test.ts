@@ -21,11 +21,13 @@ describe("the author records held in memory for the detail reply", () => {
 
   it("follow a new import of the library: an author changed by it is replied changed", async () => {
     const db = server.database.db;
+    // On PostgreSQL every test file shares one database: change an author of one poem, whom no other test reads.
     const poem = await db
       .selectFrom("poem")
-      .select(["id", "auth_id"])
-      .where("auth_id", "is not", null)
-      .orderBy("id")
+      .innerJoin("author", "author.id", "poem.auth_id")
+      .select(["poem.id as id", "poem.auth_id as auth_id"])
+      .orderBy("author.poemnum")
+      .orderBy("author.id", "desc")
       .executeTakeFirstOrThrow();
     const author = await db
       .selectFrom("author")
@@ -52,7 +54,15 @@ describe("the author records held in memory for the detail reply", () => {
       reply = (await poemDetailData(db, poem.id)).toString();
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
-    expect(reply).toBe((await poemDetailFromColumns(db, poem.id)).toString());
-    expect(reply).toContain(changed.description);
+    try {
+      expect(reply).toBe((await poemDetailFromColumns(db, poem.id)).toString());
+      expect(reply).toContain(changed.description);
+    } finally {
+      await db
+        .updateTable("author")
+        .set({ description: author.description, record: authorRecordJson(author) })
+        .where("id", "=", author.id)
+        .execute();
+    }
   });
 });
