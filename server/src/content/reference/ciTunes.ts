@@ -9,7 +9,7 @@ import { traditional } from "../../text/chinese.js";
 import { escapeHtml, heading, paragraph } from "../../text/html.js";
 import { packageDir, readJsonFile } from "../../text/packages.js";
 import { levelOrOblique } from "./chinese.js";
-import { checkExamples, ciPatternsDir, patternArticle, readCiPatternsDir } from "./ciPatterns.js";
+import { checkExamples, chineseNumber, ciPatternsDir, patternArticle, readCiPatternsDir } from "./ciPatterns.js";
 import { Findings } from "../findings.js";
 
 export interface CiPoem {
@@ -98,16 +98,6 @@ export function derivePattern(name: string, poems: CiPoem[]): TunePattern | null
     if (!examples.some((e) => e.author === poem.author)) examples.push(poem);
   }
   return { name, count: poems.length, matching: matching.length, lines, examples };
-}
-
-const CHINESE_DIGITS = "零一二三四五六七八九";
-function chineseNumber(n: number): string {
-  if (n < 10) return CHINESE_DIGITS[n]!;
-  if (n < 20) return `十${n % 10 ? CHINESE_DIGITS[n % 10] : ""}`;
-  if (n < 100) return `${CHINESE_DIGITS[Math.floor(n / 10)]}十${n % 10 ? CHINESE_DIGITS[n % 10] : ""}`;
-  const hundreds = Math.floor(n / 100);
-  const rest = n % 100;
-  return `${CHINESE_DIGITS[hundreds]}百${rest === 0 ? "" : rest < 10 ? `零${CHINESE_DIGITS[rest]}` : rest < 20 ? `一${chineseNumber(rest)}` : chineseNumber(rest)}`;
 }
 
 /** The tune's article: built from the derived pattern, every text escaped. */
