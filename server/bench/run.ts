@@ -6,14 +6,12 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { sql } from "kysely";
-import { importWithProgress } from "../src/content/progressBar.js";
-import { CONTENT_VERSION, storedContent } from "../src/content/runImport.js";
 import { openDatabase } from "../src/db/database.js";
-import { migrateToLatest } from "../src/db/migrations/index.js";
 import { TermKind } from "../src/db/terms.js";
 import { pinyinKeys } from "../src/text/pinyinKeys.js";
 import { type Figures, freePort, measure, rssMb, serverDir, stop, waitFor, withCpu } from "./measure.js";
 import { scenarios, type BenchInputs } from "./scenarios.js";
+import { fullLibrary, maxPoemId } from "./library.js";
 
 const databaseUrl = process.env.BENCH_DATABASE_URL || process.env.DATABASE_URL || "data/versilo.db";
 const postgresUrl = process.env.BENCH_POSTGRES_URL || null;
@@ -22,17 +20,6 @@ const connections = Number(process.env.BENCH_CONNECTIONS || 20);
 const generators = Math.max(1, Number(process.env.BENCH_GENERATORS || 2));
 /** Process counts of the scaling table. */
 const processCounts = (process.env.BENCH_WORKERS || "1,2,4,8").split(",").map(Number);
-
-/** Brings a benchmark database to the full library of this importer. */
-async function fullLibrary(url: string): Promise<void> {
-  const database = await openDatabase(url);
-  await migrateToLatest(database.db);
-  const stored = await storedContent(database);
-  if (stored?.mode !== "full" || stored.version !== CONTENT_VERSION) {
-    await importWithProgress(database, "full", process.env.VERSILO_DATASETS ?? null);
-  }
-  await database.close();
-}
 
 // The full library, imported first when the database does not hold it yet or holds an older importer's.
 await fullLibrary(databaseUrl);
@@ -71,14 +58,7 @@ const titles = (
   .map((r) => r.name)
   .filter((n, i, all) => /^\p{Script=Han}{4}$/u.test(n) && all.indexOf(n) === i)
   .slice(0, 250);
-const maxPoem = Number(
-  (
-    await database.db
-      .selectFrom("poem")
-      .select((eb) => eb.fn.max("id").as("m"))
-      .executeTakeFirst()
-  )?.m ?? 1,
-);
+const maxPoem = await maxPoemId(database.db);
 const chapterIds = (await database.db.selectFrom("book_chapter").select("id").execute()).map((r) => r.id);
 /** Two adjacent characters from every n-th text, at a place that moves along the text. */
 const spreadPairs = (texts: string[]) => {

@@ -4,10 +4,8 @@ import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
-import { importWithProgress } from "../src/content/progressBar.js";
-import { CONTENT_VERSION, storedContent } from "../src/content/runImport.js";
 import { openDatabase } from "../src/db/database.js";
-import { migrateToLatest } from "../src/db/migrations/index.js";
+import { fullLibrary, maxPoemId } from "./library.js";
 import { freePort } from "./measure.js";
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -57,19 +55,9 @@ async function signIn(base: string, n: number): Promise<string> {
 }
 
 async function soak(name: string, url: string) {
+  await fullLibrary(url);
   const database = await openDatabase(url);
-  await migrateToLatest(database.db);
-  const stored = await storedContent(database);
-  if (stored?.mode !== "full" || stored.version !== CONTENT_VERSION)
-    await importWithProgress(database, "full", process.env.VERSILO_DATASETS ?? null);
-  const maxPoem = Number(
-    (
-      await database.db
-        .selectFrom("poem")
-        .select((eb) => eb.fn.max("id").as("m"))
-        .executeTakeFirst()
-    )?.m ?? 1,
-  );
+  const maxPoem = await maxPoemId(database.db);
   await database.close();
 
   const port = await freePort();
