@@ -116,6 +116,20 @@ for (const night of [false, true]) {
   });
 }
 
+test("a poem's written notes are drawn in a bundled face too", async ({ page, request }) => {
+  await returningReader(page);
+  await signInReader(page, request);
+  const { fonts } = watchFonts(page);
+  await page.goto("/");
+  await expect(page.getByRole("tabpanel", { name: "首页" })).toBeVisible();
+  await openPoem(page, "静夜思");
+  const notes = topScreen(page).getByTestId("poem-notes");
+  await expect(notes).toContainText("【译文】");
+  await notes.scrollIntoViewIfNeeded();
+  await fontsSettled(page, fonts, '[data-route-kind="custom"]:not([data-exiting]) [data-testid="poem-notes"]');
+  await page.screenshot({ path: shot("fonts-notes-day") });
+});
+
 test("the same characters answer the same bytes, cached forever", async ({ request }) => {
   const first = await request.get("/fonts/serif/000000000000/feo.woff2");
   expect(first.status()).toBe(404);

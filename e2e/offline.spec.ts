@@ -42,6 +42,18 @@ async function readChapter(page: Page): Promise<void> {
   await expect(topScreen(page).getByText("加载中...")).toHaveCount(0);
 }
 
+/** Whether loaded faces cover every character of the retry page's words, which no other screen shows together. */
+function coversRetryWords(): boolean {
+  const faces = Array.from(document.fonts as unknown as Iterable<FontFace>).filter((face) => face.status === "loaded");
+  const covers = (range: string, cp: number) =>
+    range.split(",").some((part) => {
+      const [from, to] = part.trim().replace(/^U\+/i, "").split("-");
+      const start = Number.parseInt(from!, 16);
+      return cp >= start && cp <= (to ? Number.parseInt(to, 16) : start);
+    });
+  return [..."页面未能载入网络不佳请检查后重试"].every((ch) => faces.some((face) => covers(face.unicodeRange, ch.codePointAt(0)!)));
+}
+
 test.describe.configure({ mode: "serial" });
 
 let port: number;
@@ -146,6 +158,8 @@ for (const night of [false, true]) {
     await returningReader(page);
     await page.goto("/");
     await expect(homeTab(page).getByTestId("poem-rows")).toBeVisible();
+    // The faces for the retry page's words arrive with the page's other text, before the network goes.
+    await expect.poll(() => page.evaluate(coversRetryWords), { timeout: 20_000 }).toBe(true);
 
     server.stop();
     await openDictionary(page);

@@ -7,7 +7,7 @@ import { Routes } from "./config/routes";
 import type { AppTheme } from "./config/ThemeConfig";
 import { DynamicTheme } from "./config/theme/dynamic_theme";
 import { ScreenLoadingContext } from "./config/loadAttempt";
-import { ErrorBoundary, LoadingScreen } from "./widgets/errorBoundary";
+import { ErrorBoundary, LoadingScreen, RetryPageTexts } from "./widgets/errorBoundary";
 
 // A screen that fails to load or to draw shows its retry page in its own place; the stack below it stays.
 const wrapScreen = (screen: ReactNode) => <ErrorBoundary>{screen}</ErrorBoundary>;
@@ -22,6 +22,7 @@ export function MyApp({ theme }: { theme: AppTheme }) {
             <RootNavigator navRef={Config.navKey} routes={Routes.routes} initialRoute="home" wrapScreen={wrapScreen} />
           </ScreenLoadingContext.Provider>
         </ErrorBoundary>
+        <RetryPageTexts />
       </ConfigProvider>
     </DynamicTheme>
   );

@@ -74,17 +74,34 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   }
 }
 
+const RETRY_TEXTS = {
+  load: { title: "页面未能载入", hint: "网络不佳，请检查网络后重试" },
+  draw: { title: "页面出错了", hint: "请重试，或返回上一页" },
+  button: "重试",
+  loading: "加载中",
+} as const;
+
 /** The note of a screen that could not be shown, and the button that tries again. */
 export function RetryPage({ loadFailure, onRetry }: { loadFailure: boolean; onRetry(): void }) {
+  const texts = loadFailure ? RETRY_TEXTS.load : RETRY_TEXTS.draw;
   return (
     <div role="alert" className="versilo-retry-page">
-      <p className="versilo-retry-title">{loadFailure ? "页面未能载入" : "页面出错了"}</p>
-      <p className="versilo-retry-hint">{loadFailure ? "网络不佳，请检查网络后重试" : "请重试，或返回上一页"}</p>
+      <p className="versilo-retry-title">{texts.title}</p>
+      <p className="versilo-retry-hint">{texts.hint}</p>
       <button type="button" onClick={onRetry} className="versilo-retry versilo-retry-button">
-        重试
+        {RETRY_TEXTS.button}
       </button>
     </div>
   );
+}
+
+/**
+ * The retry and loading pages' texts, never shown: the font loader fetches faces for the text of the page that is not
+ * shown too, so these pages are drawn in the app's faces even when they appear with the network gone.
+ */
+export function RetryPageTexts() {
+  const { load, draw, button, loading } = RETRY_TEXTS;
+  return <div hidden>{[load.title, load.hint, draw.title, draw.hint, button, loading].join(" ")}</div>;
 }
 
 /** A screen whose code is still on the way: its top bar with back, and "加载中". */
@@ -92,7 +109,7 @@ export function LoadingScreen() {
   return (
     <ScreenFrame title="">
       <div aria-busy="true" className="versilo-loading-screen">
-        <CenterNote>加载中</CenterNote>
+        <CenterNote>{RETRY_TEXTS.loading}</CenterNote>
       </div>
     </ScreenFrame>
   );
