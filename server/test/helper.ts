@@ -26,7 +26,8 @@ export function sampleDatabaseCopy(prefix = "versilo-test-"): { url: string; rem
   const sample = inject("sampleDatabase");
   if (isPostgresUrl(sample)) return { url: sample, remove: () => {} };
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-  fs.cpSync(path.dirname(sample), dir, { recursive: true });
+  // A test that opens the original leaves its journal files coming and going; the closed original holds everything.
+  fs.cpSync(path.dirname(sample), dir, { recursive: true, filter: (file) => !/-(wal|shm)$/.test(file) });
   return { url: path.join(dir, path.basename(sample)), remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
 }
 
