@@ -47,6 +47,8 @@ export default defineConfig({
       VERSILO_SEED: "sample",
       VERSILO_DEV: "1",
       WORKERS: "1",
+      // Every journey signs its readers in from this one address; the daily limit per address would stop the later ones.
+      VERSILO_CODES_PER_ADDRESS_DAY: "100000",
     },
   },
 });

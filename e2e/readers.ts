@@ -10,7 +10,10 @@ export interface SignedIn {
 /** Signs a new account in through the server's own e-mail code flow, as the sign-in screen would; `tag` starts the address. */
 export async function signInByMail(request: APIRequestContext, tag = "poems"): Promise<SignedIn> {
   const address = `${tag}${Date.now()}${Math.floor(Math.random() * 1000)}@example.com`;
-  expect((await request.post(`/poems/v5/login/getMailCode?emails=${encodeURIComponent(address)}`)).ok()).toBe(true);
+  const sent = await request.post(`/poems/v5/login/getMailCode?emails=${encodeURIComponent(address)}`);
+  expect(sent.ok()).toBe(true);
+  // A refused request (a send limit) answers in the body; say so rather than wait for a code that never comes.
+  expect(((await sent.json()) as { code: number; msg?: string })).toMatchObject({ code: 200 });
   let code = "";
   await expect(async () => {
     const outbox = (await (await request.get("/dev/outbox")).json()) as Array<{ to: string; code: string }>;
