@@ -13,7 +13,7 @@ export async function signInByMail(request: APIRequestContext, tag = "poems"): P
   const sent = await request.post(`/poems/v5/login/getMailCode?emails=${encodeURIComponent(address)}`);
   expect(sent.ok()).toBe(true);
   // A refused request (a send limit) answers in the body; say so rather than wait for a code that never comes.
-  expect(((await sent.json()) as { code: number; msg?: string })).toMatchObject({ code: 200 });
+  expect((await sent.json()) as { code: number; msg?: string }).toMatchObject({ code: 200 });
   let code = "";
   await expect(async () => {
     const outbox = (await (await request.get("/dev/outbox")).json()) as Array<{ to: string; code: string }>;
