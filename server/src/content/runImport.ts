@@ -11,7 +11,7 @@ import { type RelinkResult, rememberReaderLinks, restoreReaderLinks } from "./re
  * The version of what the importer writes. Raise it with every change to the imported rows or their stored
  * replies: a start on content of another version imports it again (readers' data stays).
  */
-export const CONTENT_VERSION = 5;
+export const CONTENT_VERSION = 6;
 
 export interface ImportOptions {
   mode: ImportMode;

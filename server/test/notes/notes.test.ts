@@ -105,6 +105,12 @@ describe("notes in the poem view", () => {
       "no poem of 李白 titled 无此诗",
     ],
     [
+      "a title several different poems share (a full library)",
+      [{ title: "绝句", author: "杜甫", yiwen: "译文。" }],
+      "full",
+      'give "firstLine" to choose one',
+    ],
+    [
       "a word the poem does not hold",
       [{ title: "静夜思", author: "李白", zhushi: [{ word: "春风", note: "x" }] }],
       "full",
@@ -128,5 +134,15 @@ describe("notes in the poem view", () => {
       fs.rmSync(dir, { recursive: true, force: true });
     }
     expect((await poemNamed("静夜思", "李白")).remarks).toMatch(/^【注释】/);
+  });
+
+  it("passes over, in the sample, an entry whose title several of its poems share", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "versilo-notes-"));
+    fs.writeFileSync(path.join(dir, "poems.json"), JSON.stringify([{ title: "绝句", author: "杜甫", yiwen: "译文。" }]));
+    try {
+      await expect(runStepRolledBack(server, poemNotesStepFor(dir), "sample")).resolves.toBeUndefined();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

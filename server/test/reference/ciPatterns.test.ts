@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ReplyOf } from "@versilo/contract";
 import { Findings } from "../../src/content/findings.js";
 import {
+  bodyFollowed,
   bodySummary,
   ciPatternsDir,
   fitsBody,
@@ -13,7 +14,7 @@ import {
   readCiTune,
   toneMisses,
 } from "../../src/content/reference/ciPatterns.js";
-import { ciTunesStepFor } from "../../src/content/reference/ciTunes.js";
+import { ciTunesStepFor, sameTuneAliases, type CiPoem } from "../../src/content/reference/ciTunes.js";
 import { runStepRolledBack } from "../meanings/rolledBack.js";
 import { buildTestApp, getJson, present, type TestServer } from "../helper.js";
 
@@ -63,6 +64,33 @@ describe("ci tune files", () => {
     expect(toneMisses(piecesOf(zhaoye.replace("风骤", "风来")), body)).toEqual(["6来(仄)"]);
   });
 
+  it.each([
+    ["the 正体 when it fits as well as a 又一体 of the same shape", zhaoye, "正体"],
+    ["the 又一体 of the same shape whose tones the ci keeps", zhaoye.replace("浓睡", "浓浓"), "又一体"],
+    ["no body when the ci has neither shape", "昨夜雨疏风。", null],
+  ])("takes as the body a ci follows %s", (_what, text, wanted) => {
+    const zhengti = present(tune(rumengling).tune).zhengti;
+    // The same shape, with the 7th character (浓睡's 睡) level instead of oblique.
+    const other = present(
+      tune({ ...rumengling, zhengti: { 单调: ["中仄中平平仄 韵", "平中中平平仄 韵", ...rumengling.zhengti.单调.slice(2)] } }).tune,
+    ).zhengti;
+    const followed = bodyFollowed(piecesOf(text), { zhengti, youyiti: [other] });
+    expect(followed === null ? null : followed.body === zhengti ? "正体" : "又一体").toBe(wanted);
+  });
+
+  it("merges a tune's other names whose ci share its shape, and keeps apart a name used for another shape", () => {
+    const ci = (rhythmic: string, paragraphs: string[]): CiPoem => ({ author: "某", rhythmic, paragraphs });
+    const byName = new Map<string, CiPoem[]>([
+      ["忆仙姿", [ci("忆仙姿", [zhaoye]), ci("忆仙姿", [zhaoye])]],
+      ["宴桃源", [ci("宴桃源", ["昨夜雨疏风骤，浓睡不消残酒。试问卷帘人。"])]],
+    ]);
+    const merged = sameTuneAliases({ ...present(tune(rumengling).tune), aliases: ["忆仙姿", "宴桃源", "不见用"] }, byName);
+    expect(merged).toEqual([
+      { name: "忆仙姿", count: 2 },
+      { name: "不见用", count: 0 },
+    ]);
+  });
+
   it("every written tune is well formed, and its examples fit it in the sample library", () => {
     const findings = new Findings();
     const tunes = readCiPatternsDir(ciPatternsDir, findings);
@@ -101,6 +129,19 @@ describe("ci tune pages", () => {
       { tones: "中中仄", rhyme: false },
       { tones: "中平中仄", rhyme: true },
     ]);
+  });
+
+  it("finds a written tune by another of its names, in the tune search and for the editor's check", async () => {
+    const { body: list } = await getJson<ReplyOf<"getYunlvList">>(
+      server.app,
+      `/poems/v5/data/getYunlvList?type=1&page=1&pageSize=30&title=${encodeURIComponent("玉簟秋")}`,
+    );
+    expect(list.data.list.map((t: { title: string }) => t.title)).toEqual(["一剪梅"]);
+    const { body } = await getJson<ReplyOf<"getCharTones">>(
+      server.app,
+      `/poems/v5/data/getCharTones?chars=${encodeURIComponent("红")}&tune=${encodeURIComponent("玉簟秋·红藕香残")}`,
+    );
+    expect(present(present(body.data).tune).name).toBe("一剪梅");
   });
 
   it("keeps the derived pattern, saying how it was made, for a tune without a written 正体", async () => {

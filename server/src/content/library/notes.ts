@@ -139,8 +139,8 @@ export function readNotesDir(dir: string, findings: Findings): Array<PoemNote & 
 
 /**
  * Puts the notes into the poems they name, through the stored rows: the remarks and the stored record. Errors: an
- * entry matching no poem (in the sample, whose library lacks most poems, it is passed over) or several different
- * texts, and two entries for one poem.
+ * entry matching no poem or several different texts (in the sample, whose library lacks most poems or holds other
+ * copies, it is passed over), and two entries for one poem.
  */
 async function importNotes(trx: Kysely<Database>, ctx: ImportContext, dir = notesDir): Promise<void> {
   const findings = new Findings();
@@ -160,7 +160,10 @@ async function importNotes(trx: Kysely<Database>, ctx: ImportContext, dir = note
     }
     // Copies of one text under two titles are one poem to a reader: each copy gets the notes.
     if (new Set(found.map((p) => bareText(p.content))).size > 1) {
-      findings.error(note.place, `${found.length} poems match (ids ${found.map((p) => p.id).join(", ")}); give "firstLine" to choose one`);
+      const message = `${found.length} poems match (ids ${found.map((p) => p.id).join(", ")}); give "firstLine" to choose one`;
+      // The sample may hold copies of a poem that the full library has once: there the entry is passed over.
+      if (ctx.mode === "full") findings.error(note.place, message);
+      else findings.warn(note.place, message);
       continue;
     }
     if (found.length > 1)

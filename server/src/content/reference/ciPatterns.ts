@@ -190,6 +190,20 @@ export function toneMisses(pieces: string[], body: Body): string[] {
   return misses;
 }
 
+/**
+ * The body a ci follows: of the bodies whose shape it has, the one whose fixed positions it breaks least, the 正体
+ * on a tie (a 又一体 of the same shape may differ only in its tones).
+ */
+export function bodyFollowed(pieces: string[], tune: Pick<CiTuneEntry, "zhengti" | "youyiti">): { body: Body; misses: string[] } | null {
+  let best: { body: Body; misses: string[] } | null = null;
+  for (const body of [tune.zhengti, ...tune.youyiti]) {
+    if (!fitsBody(pieces, body)) continue;
+    const misses = toneMisses(pieces, body);
+    if (!best || misses.length < best.misses.length) best = { body, misses };
+  }
+  return best;
+}
+
 export interface LibraryCi {
   id: number;
   name: string;
@@ -228,8 +242,8 @@ export function checkExamples(
       continue;
     }
     const pieces = piecesOf(ci.content);
-    const body = [tune.zhengti, ...tune.youyiti].find((b) => fitsBody(pieces, b));
-    if (!body) {
+    const followed = bodyFollowed(pieces, tune);
+    if (!followed) {
       const shape = pieces.map((p) => Array.from(p).length).join(",");
       const message = `example ${example.author}《${ci.name}》 (${shape}) fits neither the 正体 nor a 又一体`;
       // The sample may hold another copy of the ci than the full library's known text.
@@ -237,7 +251,7 @@ export function checkExamples(
       else findings.error(place, message);
       continue;
     }
-    const misses = toneMisses(pieces, body);
+    const { misses } = followed;
     if (misses.length > 0) findings.warn(place, `example ${example.author}《${ci.name}》 breaks the pattern at ${misses.join(" ")}`);
     found.push(ci);
   }
@@ -291,11 +305,17 @@ export const PATTERN_KEY =
   "每字标词谱所定的平仄，“中”为可平可仄；“、”为句中的逗。句末括注：“韵”为押韵处，“换”为换韵（换用新韵或回到前韵），“叶”为与本韵相叶（平仄互押），“叠”为重叠上句。";
 
 /** The tune's article: names, 正体, 又一体, then the examples with their text from the library. */
-export function patternArticle(tune: CiTuneEntry, examples: LibraryCi[], uses: number): string {
+export function patternArticle(
+  tune: CiTuneEntry,
+  examples: LibraryCi[],
+  uses: number,
+  underAliases: Array<{ name: string; count: number }> = [],
+): string {
   const parts: string[] = [heading(tune.name)];
   if (tune.aliases.length > 0) parts.push(paragraph(`又名：${tune.aliases.join("、")}。`));
   if (tune.note) parts.push(paragraph(tune.note));
-  if (uses > 0) parts.push(paragraph(`《全宋词》中用此调的词共${uses}首。`));
+  const aliasNote = underAliases.map((a) => `题作“${a.name}”者${a.count}首`).join("，");
+  if (uses > 0) parts.push(paragraph(`《全宋词》中用此调的词共${uses}首${aliasNote ? `（其中${aliasNote}）` : ""}。`));
   parts.push(heading("正体"), paragraph(PATTERN_KEY), ...bodyHtml(tune.zhengti, "ci-pattern"));
   tune.youyiti.forEach((body, i) =>
     parts.push(heading(tune.youyiti.length > 1 ? `又一体（${chineseNumber(i + 1)}）` : "又一体"), ...bodyHtml(body, "ci-variant")),

@@ -9,7 +9,15 @@ import { traditional } from "../../text/chinese.js";
 import { escapeHtml, heading, paragraph } from "../../text/html.js";
 import { packageDir, readJsonFile } from "../../text/packages.js";
 import { levelOrOblique } from "./chinese.js";
-import { checkExamples, chineseNumber, ciPatternsDir, patternArticle, readCiPatternsDir } from "./ciPatterns.js";
+import {
+  checkExamples,
+  chineseNumber,
+  ciPatternsDir,
+  fitsBody,
+  patternArticle,
+  readCiPatternsDir,
+  type CiTuneEntry,
+} from "./ciPatterns.js";
 import { Findings } from "../findings.js";
 
 export interface CiPoem {
@@ -148,15 +156,22 @@ export function readSongCi(limitFiles: number | null): CiPoem[] {
   return poems;
 }
 
-/** Tunes used more than a few times, most used first. */
-export function deriveTunes(poems: CiPoem[], minimum: number): TunePattern[] {
+/** The ci of the corpus by tune, the name before the title's dot. */
+export function byTuneName(poems: CiPoem[]): Map<string, CiPoem[]> {
   const byTune = new Map<string, CiPoem[]>();
   for (const poem of poems) {
     const name = (poem.rhythmic ?? "").split(/[・·]/u)[0]!.trim();
     if (!name) continue;
-    byTune.set(name, [...(byTune.get(name) ?? []), poem]);
+    const list = byTune.get(name);
+    if (list) list.push(poem);
+    else byTune.set(name, [poem]);
   }
-  return [...byTune.entries()]
+  return byTune;
+}
+
+/** Tunes used more than a few times, most used first. */
+export function deriveTunes(poems: CiPoem[], minimum: number): TunePattern[] {
+  return [...byTuneName(poems).entries()]
     .filter(([, list]) => list.length >= minimum)
     .sort((a, b) => b[1].length - a[1].length)
     .map(([name, list]) => derivePattern(name, list))
@@ -165,14 +180,29 @@ export function deriveTunes(poems: CiPoem[], minimum: number): TunePattern[] {
 
 export const CI_TUNE_KIND = 1;
 
-/** How many ci of the corpus use each tune, by the name before the title's dot. */
-function tuneUses(poems: CiPoem[]): Map<string, number> {
-  const uses = new Map<string, number>();
-  for (const poem of poems) {
-    const name = (poem.rhythmic ?? "").split(/[・·]/u)[0]!.trim();
-    if (name) uses.set(name, (uses.get(name) ?? 0) + 1);
+/**
+ * The names a written tune is also known by, and the ci of the corpus under each. An alias the corpus uses with a
+ * shape the tune does not have is another tune of the same name (木兰花 beside 玉楼春): it is left out, and keeps its
+ * own article.
+ */
+export function sameTuneAliases(tune: CiTuneEntry, byName: Map<string, CiPoem[]>): Array<{ name: string; count: number }> {
+  const same: Array<{ name: string; count: number }> = [];
+  for (const alias of tune.aliases) {
+    const list = byName.get(alias) ?? [];
+    if (list.length === 0) {
+      same.push({ name: alias, count: 0 });
+      continue;
+    }
+    const pattern = derivePattern(alias, list);
+    const pieces = (pattern?.lines ?? []).map((l) => "字".repeat(l.length));
+    if ([tune.zhengti, ...tune.youyiti].some((body) => fitsBody(pieces, body))) same.push({ name: alias, count: list.length });
   }
-  return uses;
+  return same;
+}
+
+/** How the tune search finds a tune by another of its names: each between bars, "|一翦梅|玉簟秋|". */
+export function aliasColumn(names: string[]): string | null {
+  return names.length === 0 ? null : `|${names.join("|")}|`;
 }
 
 /**
@@ -183,7 +213,7 @@ async function importCiTunes(trx: Kysely<Database>, ctx: ImportContext, dir = ci
   await trx.deleteFrom("ref_yunlv").where("kind", "=", CI_TUNE_KIND).execute();
   const sample = ctx.mode === "sample";
   const poems = readSongCi(sample ? 3 : null);
-  const uses = tuneUses(poems);
+  const byName = byTuneName(poems);
   const findings = new Findings();
   const written = readCiPatternsDir(dir, findings);
   const authors = [...new Set(written.flatMap((t) => t.examples.map((e) => e.author)))];
@@ -191,21 +221,42 @@ async function importCiTunes(trx: Kysely<Database>, ctx: ImportContext, dir = ci
     authors.length === 0
       ? []
       : await trx.selectFrom("poem").select(["id", "name", "content", "auth_name"]).where("auth_name", "in", authors).execute();
-  const articles = new Map<string, { uses: number; content: string }>();
+  const articles = new Map<string, { uses: number; content: string; aliases: string | null }>();
+  const merged = new Set<string>();
   for (const tune of written) {
     const examples = checkExamples(tune, library, sample, findings);
-    articles.set(tune.name, { uses: uses.get(tune.name) ?? 0, content: patternArticle(tune, examples, uses.get(tune.name) ?? 0) });
+    const aliases = sameTuneAliases(tune, byName);
+    for (const a of aliases) merged.add(a.name);
+    const uses = (byName.get(tune.name)?.length ?? 0) + aliases.reduce((n, a) => n + a.count, 0);
+    articles.set(tune.name, {
+      uses,
+      content: patternArticle(
+        tune,
+        examples,
+        uses,
+        aliases.filter((a) => a.count > 0),
+      ),
+      aliases: aliasColumn(aliases.map((a) => a.name)),
+    });
   }
   findings.throwIfErrors("Ci patterns");
   findings.report("Ci patterns", !sample);
   for (const t of deriveTunes(poems, sample ? 15 : 5)) {
-    if (!articles.has(t.name)) articles.set(t.name, { uses: t.count, content: tuneArticle(t) });
+    if (!articles.has(t.name) && !merged.has(t.name)) articles.set(t.name, { uses: t.count, content: tuneArticle(t), aliases: null });
   }
   const ordered = [...articles.entries()].sort((a, b) => b[1].uses - a[1].uses);
   await insertMany(
     trx,
     "ref_yunlv",
-    ordered.map(([title, a], i) => ({ id: 100_000 + i + 1, kind: CI_TUNE_KIND, title, tone: null, content: a.content, sort: i + 1 })),
+    ordered.map(([title, a], i) => ({
+      id: 100_000 + i + 1,
+      kind: CI_TUNE_KIND,
+      title,
+      tone: null,
+      aliases: a.aliases,
+      content: a.content,
+      sort: i + 1,
+    })),
   );
 }
 

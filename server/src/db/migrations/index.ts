@@ -11,6 +11,7 @@ import * as contentFile from "./009_content_file.js";
 import * as authorTerms from "./010_author_terms.js";
 import * as postingBlocks from "./011_posting_blocks.js";
 import * as ziMeanings from "./012_zi_meanings.js";
+import * as tuneAliases from "./013_tune_aliases.js";
 
 /** Every migration in order; each owner appends theirs ("002_accounts", "003_reference"). */
 export const migrations: Record<string, Migration> = {
@@ -25,6 +26,7 @@ export const migrations: Record<string, Migration> = {
   "010_author_terms": authorTerms,
   "011_posting_blocks": postingBlocks,
   "012_zi_meanings": ziMeanings,
+  "013_tune_aliases": tuneAliases,
 };
 
 export async function migrateToLatest<DB>(db: Kysely<DB>): Promise<void> {

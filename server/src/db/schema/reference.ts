@@ -74,6 +74,8 @@ export interface RefYunlvTable {
   title: string;
   /** The tone group of a rhyme group ("平", "上", "去", "入"); null for other kinds. */
   tone: string | null;
+  /** A ci tune's other names, each between bars ("|一翦梅|玉簟秋|"); null for other kinds. */
+  aliases: string | null;
   content: string;
   sort: number;
 }

@@ -1,4 +1,5 @@
-import type { Kysely } from "kysely";
+import { sql, type Kysely } from "kysely";
+import { containsText, engineOf } from "../../dialect.js";
 import type { Database } from "../../schema.js";
 
 export type ToneClass = "平" | "仄" | "两";
@@ -97,13 +98,19 @@ function patternLines(content: string): TunePattern["lines"] | null {
  */
 export async function tunePattern(db: Kysely<Database>, title: string): Promise<TunePattern | null> {
   const names = [...new Set([title, ...title.split(/[·・]/u)].map((n) => n.trim()).filter((n) => n !== ""))];
+  const engine = engineOf(db);
   const rows = await db
     .selectFrom("ref_yunlv")
-    .select(["title", "content"])
+    .select(["title", "aliases", "content"])
     .where("kind", "=", CI_TUNE_KIND)
-    .where("title", "in", names)
+    .where((eb) =>
+      eb.or([eb("title", "in", names), ...names.map((n) => containsText(engine, sql<string>`coalesce(aliases, '')`, `|${n}|`))]),
+    )
     .execute();
-  const row = names.map((n) => rows.find((r) => r.title === n)).find((r) => r !== undefined);
+  // A name is the tune of that title first, else the tune that has it as another name.
+  const row = names
+    .map((n) => rows.find((r) => r.title === n) ?? rows.find((r) => r.aliases?.includes(`|${n}|`)))
+    .find((r) => r !== undefined);
   const lines = row ? patternLines(row.content) : null;
   if (!row || !lines) return null;
   return { name: row.title, lines };

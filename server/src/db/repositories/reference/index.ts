@@ -118,7 +118,13 @@ export async function sayingPage(db: Db, filter: SayingFilter, page: number, pag
 
 export async function yunlvPage(db: Db, kind: number, title: string | null, page: number, pageSize: number) {
   let query = db.selectFrom("ref_yunlv").where("kind", "=", kind);
-  if (title) query = query.where(containsText(engineOf(db), sql.ref("title"), title));
+  if (title) {
+    const engine = engineOf(db);
+    // A ci tune is found by any of its names; its page keeps its main one.
+    query = query.where((eb) =>
+      eb.or([containsText(engine, sql.ref("title"), title), containsText(engine, sql<string>`coalesce(aliases, '')`, title)]),
+    );
+  }
   const [rows, count] = await Promise.all([
     query.select(["id", "title"]).orderBy("sort").limit(pageSize).offset(offset(page, pageSize)).execute(),
     query.select((eb) => eb.fn.countAll().as("n")).executeTakeFirst(),
