@@ -1,5 +1,5 @@
 import { devices, expect, test, type APIRequestContext, type Browser, type Locator, type Page } from "@playwright/test";
-import { returningReader, shot, signInByMail, type SignedIn } from "./readers.js";
+import { expectToast, keepToasts, returningReader, shot, signInByMail, type SignedIn } from "./readers.js";
 
 /** A screenshot once the slide-in of the top screen has finished (the pulsing footer never does). */
 async function still(page: Page, name: string): Promise<void> {
@@ -77,6 +77,7 @@ async function contextPage(browser: Browser, baseURL: string | undefined): Promi
 test("a private and a public poem, a refused publication keeps its text, and deleting", async ({ page, request }) => {
   const stamp = Date.now() % 100000;
   const writer = await named(request, "writer", `写者${stamp}`);
+  await keepToasts(page);
   const [hidden, shown] = [`私藏${stamp}`, `公开${stamp}`];
   let list = await openEntry(page, writer, "我写的诗");
 
@@ -89,7 +90,7 @@ test("a private and a public poem, a refused publication keeps its text, and del
   editor = await writePoem(page, list, shown, "人人可读", true);
   await page.evaluate(() => localStorage.removeItem("CapacitorStorage.token"));
   await editor.getByRole("button", { name: /确认/ }).click();
-  await expect(page.getByRole("status")).toHaveText("请先登录");
+  await expectToast(page, "请先登录");
   await expect(editor.getByLabel("标题")).toHaveValue(shown);
   await expect(editor.getByLabel("内容")).toHaveValue("人人可读");
   await page.evaluate((token) => localStorage.setItem("CapacitorStorage.token", token), writer.token);
@@ -121,6 +122,7 @@ test("in the circle: a comment, a reply from a second account, and the author's 
   const stamp = Date.now() % 100000;
   const writer = await named(request, "author", `作者${stamp}`);
   const reader = await named(request, "reader", `读者${stamp}`);
+  await keepToasts(page);
   const title = `登楼${stamp}`;
   await publishPoem(request, writer, title, 0);
 
@@ -132,11 +134,12 @@ test("in the circle: a comment, a reply from a second account, and the author's 
   await comments.getByRole("button", { name: "评论" }).click();
   await page.getByRole("dialog").getByLabel("评论内容：").fill("请多指教");
   await page.getByRole("dialog").getByRole("button", { name: "确定" }).click();
-  await expect(page.getByRole("status")).toHaveText("评论成功");
+  await expectToast(page, "评论成功");
   await expect(comments.getByRole("button", { name: /请多指教.*0回复/ })).toBeVisible();
 
   // The second account, in the night theme, replies to it.
   const second = await contextPage(browser, baseURL);
+  await keepToasts(second);
   const secondCircle = await openEntry(second, reader, "诗圈动态", true);
   await expect(card(secondCircle, title).getByRole("button", { name: "评论 1" })).toBeVisible();
   await still(second, "poem-circle-night");
@@ -149,7 +152,7 @@ test("in the circle: a comment, a reply from a second account, and the author's 
   await replies.getByRole("button", { name: "回复" }).click();
   await second.getByRole("dialog").getByLabel("回复内容：").fill("好诗好诗");
   await second.getByRole("dialog").getByRole("button", { name: "确定" }).click();
-  await expect(second.getByRole("status")).toHaveText("回复成功");
+  await expectToast(second, "回复成功");
   await expect(replies.getByText("好诗好诗")).toBeVisible();
   await expect(replies.getByText(`读者${stamp}`)).toBeVisible();
   await still(second, "poem-replies-night");

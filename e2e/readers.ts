@@ -56,3 +56,43 @@ export async function scrollToListEnd(more: Locator): Promise<void> {
     )
     .toBe(0);
 }
+
+declare global {
+  interface Window {
+    versiloToasts?: string[];
+  }
+}
+
+/**
+ * Records the text of every toast the page shows from now on. A toast lasts a second, and a check that polls
+ * once a second can miss one that follows a slow request; the record keeps it.
+ */
+export async function keepToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    const known = new WeakSet<Element>();
+    window.versiloToasts = seen;
+    new MutationObserver(() => {
+      for (const el of Array.from(document.querySelectorAll('[role="status"]'))) {
+        const text = el.textContent?.trim() ?? "";
+        if (text === "" || known.has(el)) continue;
+        known.add(el);
+        seen.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+/** Waits for a toast holding `text` among those recorded by `keepToasts`, and takes it (and those before it) off the record. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate((wanted) => {
+        const seen = window.versiloToasts ?? [];
+        const at = seen.findIndex((t) => t.includes(wanted));
+        if (at >= 0) seen.splice(0, at + 1);
+        return at >= 0;
+      }, text),
+    )
+    .toBe(true);
+}

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { returningReader, shot, signInByMail, signInReader } from "./readers.js";
+import { expectToast, keepToasts, returningReader, shot, signInByMail, signInReader } from "./readers.js";
 
 const topScreen = (page: Page) => page.locator('[data-route-kind="custom"]:not([data-exiting])').last();
 
@@ -104,6 +104,7 @@ test("竖排: the text runs top to bottom, right to left, and a tapped character
 });
 
 test("the share sheet saves the poem as a picture: title, author, text and the mark", async ({ page, request }) => {
+  await keepToasts(page);
   const detail = await openPoem(page, request, "静夜思", "李白");
   await detail.getByRole("button", { name: "工具" }).click();
   await detail.getByRole("menuitem", { name: "分享" }).click();
@@ -113,7 +114,7 @@ test("the share sheet saves the poem as a picture: title, author, text and the m
   expect(download.suggestedFilename()).toBe("静夜思.png");
   const file = shot("aids-share-picture");
   await download.saveAs(file);
-  await expect(page.getByRole("status")).toHaveText("图片已保存");
+  await expectToast(page, "图片已保存");
   // The file is a PNG of the picture's width, tall enough for the title, the author, the lines and the mark.
   const bytes = await import("node:fs").then((fs) => fs.readFileSync(file));
   expect(bytes.subarray(1, 4).toString()).toBe("PNG");

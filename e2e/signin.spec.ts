@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { expectToast, keepToasts } from "./readers.js";
 
 const shots = (name: string) => `test-results/screens/${name}.png`;
 
@@ -118,10 +119,11 @@ test("a QQ sign-in the reader cancels leaves the sign-in screen open", async ({ 
 
 test("a short e-mail address signs in", async ({ page, request }) => {
   const address = `a${Date.now() % 1000}@qq.com`;
+  await keepToasts(page);
   await openLogin(page);
   await page.getByLabel("手机号或邮箱").fill(address);
   await page.getByRole("button", { name: "获取" }).click();
-  await expect(page.getByRole("status").filter({ hasText: "验证码已发送，请查收" })).toBeVisible();
+  await expectToast(page, "验证码已发送，请查收");
   await expect(page.getByRole("button", { name: /^\d+ S$/ })).toBeVisible();
   await page.getByLabel("验证码").fill(await codeSentTo(request, address));
   await page.getByRole("button", { name: "登 入" }).click();
@@ -132,10 +134,11 @@ test("a rate-limited code request shows the server's message and starts no count
   const phone = `137${String(Date.now()).slice(-8)}`;
   const first = await request.get(`/poems/v5/login/getPhoneCode?phone=${phone}&nation=86`);
   expect(((await first.json()) as { code: number }).code).toBe(200);
+  await keepToasts(page);
   await openLogin(page);
   await page.getByLabel("手机号或邮箱").fill(phone);
   await page.getByRole("button", { name: "获取" }).click();
-  await expect(page.getByRole("status").filter({ hasText: "请求过于频繁" })).toBeVisible();
+  await expectToast(page, "请求过于频繁");
   await expect(page.getByText("验证码已发送，请查收")).toHaveCount(0);
   await page.screenshot({ path: shots("login-rate-limited") });
   await expect(page.getByRole("button", { name: "获取" })).toBeVisible();
