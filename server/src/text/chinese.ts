@@ -286,3 +286,8 @@ const TITLE_DOTS = /[・•‧･∙⋅]/gu;
 export function normalizeDots(text: string): string {
   return text.replace(TITLE_DOTS, "·");
 }
+
+/** A title on one line: a tab before a poem's preface reads as a space. */
+export function oneLineTitle(text: string): string {
+  return text.trim().replace(/\s*\t\s*/gu, " ");
+}

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { cleanBiography, tidyVerse } from "../../src/content/library/chinese.js";
 import { findTwins, textSimilarity } from "../../src/content/library/twins.js";
 import { searchPoems } from "../../src/db/repositories/poemSearch.js";
-import { normalizeDots, simplify } from "../../src/text/chinese.js";
+import { normalizeDots, oneLineTitle, simplify } from "../../src/text/chinese.js";
 import { outsideTable, standardForm } from "../../src/text/variants.js";
 import { buildTestApp, type TestServer } from "../helper.js";
 
@@ -209,6 +209,14 @@ it.each([
   ["词牌·题目", "词牌·题目"],
 ])("reads %s as %s", (text, expected) => {
   expect(normalizeDots(text)).toBe(expected);
+});
+
+it.each([
+  ["新乐府 卖炭翁\t苦官市也", "新乐府 卖炭翁 苦官市也"],
+  ["新乐府 青石\t\t激忠烈也", "新乐府 青石 激忠烈也"],
+  [" 饮湖上初晴后雨二首  其二 ", "饮湖上初晴后雨二首  其二"],
+])("shows the title %j as %j", (text, expected) => {
+  expect(oneLineTitle(text)).toBe(expected);
 });
 
 describe("词题 on the sample", () => {

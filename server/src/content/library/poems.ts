@@ -6,7 +6,7 @@ import type { Database } from "../../db/schema.js";
 import { idTerm, TermKind, textTerms } from "../../db/terms.js";
 import type { ImportContext, ImportStep } from "../context.js";
 import { relieveHeap } from "../heap.js";
-import { isIndexedChar, normalizeDots, simplify } from "../../text/chinese.js";
+import { isIndexedChar, normalizeDots, oneLineTitle, simplify } from "../../text/chinese.js";
 import { standardForm } from "../../text/variants.js";
 import { cleanBiography, joinLines, poemForm, tidyVerse, verseAndNotes } from "./chinese.js";
 import { readContentFile } from "./contentFiles.js";
@@ -143,12 +143,12 @@ function convert(raw: RawPoem, order: number): Poem {
   const originalContent = joinLines(raw.lines);
   const { verse, notes } = verseAndNotes(simplify(joinLines(raw.lines, " ")));
   const text = standardForm(tidyVerse(verse));
-  const title = standardForm(normalizeDots(simplify(raw.title.trim())));
+  const title = standardForm(normalizeDots(oneLineTitle(simplify(raw.title))));
   const content = text.text;
   const given = raw.notes && raw.notes.trim().length > 0 ? simplify(raw.notes.trim()) : null;
   const remarks = [given, ...notes].filter((n): n is string => n !== null).join("\n") || null;
   const name = title.text || "无题";
-  const originalName = raw.title.trim() || "无题";
+  const originalName = oneLineTitle(raw.title) || "无题";
   return {
     order,
     source: raw.source,
