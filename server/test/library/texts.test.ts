@@ -164,6 +164,12 @@ describe("titles and twins on the sample", () => {
     expect(top.content).toContain("客舍青青柳色新");
   });
 
+  it("keeps the whole text of a poem whose anthology copy stops partway (赠卫八处士)", async () => {
+    const { count, poem } = await first("赠卫八处士", "杜甫");
+    expect(count).toBe(1);
+    expect(poem!.content).toMatch(/^人生不相见，动如参与商。.*明日隔山岳，世事两茫茫。$/u);
+  });
+
   it("keeps the whole 全宋词 text of a ci whose 宋词三百首 copy dropped a character, as one poem", async () => {
     const { list } = await searchPoems(server.database.db, { content: "绿树听鹈" }, 1, 10);
     expect(list).toHaveLength(1);

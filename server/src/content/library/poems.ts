@@ -10,6 +10,7 @@ import { isIndexedChar, normalizeDots, oneLineTitle, simplify } from "../../text
 import { standardForm } from "../../text/variants.js";
 import { cleanBiography, joinLines, poemForm, tidyVerse, verseAndNotes } from "./chinese.js";
 import { readContentFile } from "./contentFiles.js";
+import { mendMisprints, type MisprintFile } from "./misprints.js";
 import { libraryAnthologies, libraryAuthors, libraryPoems, quantangshiVolumes, taggedTang300, type RawPoem } from "./corpus.js";
 import { textDefects } from "./quality.js";
 import { findTwins } from "./twins.js";
@@ -119,6 +120,8 @@ export interface LibraryFigures {
   knownTextsTaken: number;
   /** Other corpus copies of a known text that it now ranks above. */
   copiesOutranked: number;
+  /** Poems whose first copy stopped partway, given the whole text of a later one. */
+  wholeTextsTaken: number;
   variantPoems: number;
   variantCharacters: number;
 }
@@ -194,7 +197,14 @@ class Library {
   readonly poems: Poem[] = [];
   private readonly byOpening = new Map<string, Poem>();
   private twins = new Map<RawPoem, Poem>();
-  readonly figures: LibraryFigures = { twinsMerged: 0, knownTextsTaken: 0, copiesOutranked: 0, variantPoems: 0, variantCharacters: 0 };
+  readonly figures: LibraryFigures = {
+    twinsMerged: 0,
+    knownTextsTaken: 0,
+    copiesOutranked: 0,
+    wholeTextsTaken: 0,
+    variantPoems: 0,
+    variantCharacters: 0,
+  };
 
   add(poem: Poem): Poem {
     this.poems.push(poem);
@@ -243,11 +253,18 @@ class Library {
       this.figures.twinsMerged++;
     }
     for (const t of entry.tags ?? NONE) addTo(found, "tags", t);
-    if (
-      policy === "anthology" &&
-      !found.known &&
-      openingKey(entry.content, Number.MAX_SAFE_INTEGER) !== openingKey(found.content, Number.MAX_SAFE_INTEGER)
-    ) {
+    const entryText = openingKey(entry.content, Number.MAX_SAFE_INTEGER);
+    const foundText = openingKey(found.content, Number.MAX_SAFE_INTEGER);
+    // A copy that stops partway (蒙学's 赠卫八处士 ends after four couplets) never stands for the whole poem: the
+    // whole text wins whichever copy comes first.
+    const cutShort = foundText.length > entryText.length && foundText.startsWith(entryText);
+    const continues = entryText.length > foundText.length && entryText.startsWith(foundText);
+    if (continues) {
+      found.content = entry.content;
+      found.originalContent = entry.originalContent;
+      found.variants = entry.variants;
+      this.figures.wholeTextsTaken++;
+    } else if (policy === "anthology" && !found.known && entryText !== foundText && !cutShort) {
       // The corpus copy stays readable as a note on the known one.
       const note = `《${found.source}》作：${found.content}`;
       found.remarks = [entry.remarks ?? found.remarks, note].filter((n): n is string => n !== null).join("\n");
@@ -333,6 +350,7 @@ async function importPoems(trx: Kysely<Database>, ctx: ImportContext): Promise<v
   library.outrankCopies();
   const untitled = giveCiTitles(library.poems, readContentFile<CiTitleFile>("library/ciTitles.json"));
   const untaught = tagTextbookPoems(library.poems, readContentFile<TextbookFile>("library/textbooks.json"));
+  const mended = mendMisprints(library.poems, readContentFile<MisprintFile>("library/misprints.json"), ctx.mode);
 
   // Popularity order is id order.
   const poems = library.poems;
@@ -460,6 +478,7 @@ async function importPoems(trx: Kysely<Database>, ctx: ImportContext): Promise<v
     console.log(`Library texts: ${JSON.stringify(figures)}`);
     console.log(`词题 given to no ci: ${untitled.length === 0 ? "none" : untitled.join("、")}`);
     console.log(`Textbook poems not in the library (${untaught.length}): ${untaught.join("、")}`);
+    console.log(`Misprints mended: ${mended} texts`);
     console.log(`Text defects remaining: ${JSON.stringify(textDefects(poems, bios.values()))}`);
   }
 }
