@@ -11,6 +11,23 @@ function countDataRequests(page: Page) {
   return urls;
 }
 
+/** Waits until no data request has started for a second: the first screen and what it loads after it is shown. */
+async function requestsSettled(page: Page, urls: string[]): Promise<void> {
+  let seen = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = urls.length;
+        const quiet = now === seen;
+        seen = now;
+        if (!quiet) await page.waitForTimeout(1000);
+        return quiet;
+      },
+      { timeout: 30000 },
+    )
+    .toBe(true);
+}
+
 /** Samples the left edge of the top custom route on every frame for `ms` milliseconds. */
 async function sampleTopRouteX(page: Page, ms: number): Promise<number[]> {
   return page.evaluate(
@@ -69,6 +86,8 @@ test("switching tabs and back keeps each tab as it was, without a new request", 
   await page.waitForLoadState("networkidle");
   const home = page.getByRole("tabpanel", { name: "首页" });
   await expect(home).toBeVisible();
+  // The other tabs' first reads and the faces of their hidden text follow the first screen.
+  await requestsSettled(page, requests);
   const homeText = await home.innerText();
   const before = requests.length;
 
