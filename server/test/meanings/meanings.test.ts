@@ -98,6 +98,13 @@ describe("meanings files are checked entry by entry", () => {
     expect(warnings.join("\n")).toMatch(/qí is not among the readings[\s\S]*does not end with a full stop/);
   });
 
+  it("warns of an entry out of table order, and only of that one", () => {
+    expect(check([entry("七", "qī"), entry("九", "jiǔ"), entry("月", "yuè")]).warnings).toEqual([]);
+    const { errors, warnings } = check([entry("七", "qī"), entry("月", "yuè"), entry("九", "jiǔ")]);
+    expect(errors).toEqual([]);
+    expect(warnings).toEqual([expect.stringMatching(/entry 3 \(九\): 九 \(number 15\) is out of table order, after number 150$/)]);
+  });
+
   it("passes over a poem the sample lacks and only warns of a line its copy words otherwise", () => {
     const lacking = check([entry("七", "qī", [sense("义。", { example: "七月流火", from: "佚名《七月》" })])], "0001.json", true);
     const otherCopy = check(

@@ -116,7 +116,7 @@ function readSense(place: Place, value: unknown, where: string, findings: Findin
  * One meanings file checked and read. Errors: a broken shape, an unknown key, an empty reading or sense, a pinyin
  * no character is read with, a character not single, in another file's range or met twice, an example without
  * its character or missing from the poem it names. Warnings: a reading the pinyin data lacks for the character
- * (often a classical one), a sense without a closing stop.
+ * (often a classical one), a sense without a closing stop, an entry out of table order.
  */
 export function readMeaningFile(
   file: string,
@@ -137,6 +137,7 @@ export function readMeaningFile(
   const fileNumber = Number(number);
   const tableFile = fileNumber <= lastTableFile(checks.table);
   const out: MeaningEntry[] = [];
+  let lastNumber = 0;
   data.forEach((value: unknown, index) => {
     const place: Place = { file, entry: index + 1 };
     if (!isRecord(value)) {
@@ -159,6 +160,12 @@ export function readMeaningFile(
       findings.error(place, `${zi} belongs in ${home}, not in this file`);
     } else if (!tableFile && numberInTable !== undefined) {
       findings.error(place, `${zi} is in the standard table (number ${numberInTable}) and belongs in its numbered file`);
+    }
+    if (tableFile && numberInTable !== undefined) {
+      // Table order lets a writer see at a glance which characters of the range are still missing.
+      if (numberInTable < lastNumber)
+        findings.warn(place, `${zi} (number ${numberInTable}) is out of table order, after number ${lastNumber}`);
+      lastNumber = Math.max(lastNumber, numberInTable);
     }
     const earlier = seen.get(zi);
     if (earlier) findings.error(place, `${zi} is already written in ${earlier}`);
