@@ -98,6 +98,14 @@ describe("meanings files are checked entry by entry", () => {
     expect(warnings.join("\n")).toMatch(/qí is not among the readings[\s\S]*does not end with a full stop/);
   });
 
+  it("takes a syllable the pinyin data gives a character outside the table, though no table character has it", () => {
+    expect(knownSyllables(table).has("ruó")).toBe(false);
+    const { errors, warnings } = check([entry("挼", "ruó")], "0034.json");
+    expect(errors).toEqual([]);
+    expect(warnings).toEqual([]);
+    expect(check([entry("挼", "ruǒ")], "0034.json").errors.join()).toContain('"ruǒ" is not a syllable');
+  });
+
   it("warns of an entry out of table order, and only of that one", () => {
     expect(check([entry("七", "qī"), entry("九", "jiǔ"), entry("月", "yuè")]).warnings).toEqual([]);
     const { errors, warnings } = check([entry("七", "qī"), entry("月", "yuè"), entry("九", "jiǔ")]);

@@ -184,7 +184,9 @@ export function readMeaningFile(
       }
       for (const key of unknownKeys(r, READING_KEYS)) findings.error(place, `${where} has an unknown key "${key}"`);
       const pinyin = textOf(r.pinyin)?.normalize("NFC") ?? null;
-      if (pinyin === null || !checks.syllables.has(pinyin)) {
+      // A syllable is known when a table character is read so, or the pinyin data reads this character so (a
+      // character outside the table can have a syllable no table character has: 挼 ruó).
+      if (pinyin === null || (!checks.syllables.has(pinyin) && !known.has(pinyin))) {
         findings.error(place, `${where}.pinyin "${String(r.pinyin)}" is not a syllable with its tone mark`);
       } else if (!known.has(pinyin)) {
         findings.warn(place, `${where}.pinyin ${pinyin} is not among the readings the pinyin data gives ${zi} (${[...known].join(", ")})`);
