@@ -261,6 +261,17 @@ describe("textbook levels on the sample", () => {
     expect(list).toContain(taught);
     expect(list).not.toContain(other);
   });
+
+  it("tags the 秦风 无衣 the books teach, not the 唐风 poem of that title and opening", async () => {
+    const { list } = await searchPoems(server.database.db, { tag: "高中古诗" }, 1, 500);
+    const ids = list.filter((p) => p.name === "无衣").map((p) => p.id);
+    const rows = await server.database.db
+      .selectFrom("poem")
+      .select("content")
+      .where("id", "in", ids.length ? ids : [0])
+      .execute();
+    expect(rows.map((r) => r.content.slice(0, 9))).toEqual(["岂曰无衣？与子同袍"]);
+  });
 });
 
 describe("poems of the eras the corpus lacks, on the sample", () => {
