@@ -70,7 +70,7 @@ describe.runIf(hasDataset)("with the chinese_word_rhyme dataset under VERSILO_DA
     expect(word.jieshi).toContain("&lt;名&gt;长江的专称");
     expect(word.jieshi).not.toContain("<名>");
     // The quick meaning of a character we have not written ourselves takes the dataset's gloss.
-    const desc = await getJson<ReplyOf<"getWord">>(server.app, `/poems/v5/data/getWordDesc?word=${encodeURIComponent("卮")}`);
-    expect(present(desc.body.data, "卮's description").descript).toContain("古代盛酒的器皿");
+    const desc = await getJson<ReplyOf<"getWord">>(server.app, `/poems/v5/data/getWordDesc?word=${encodeURIComponent("簋")}`);
+    expect(present(desc.body.data, "簋's description").descript).toContain("古代盛食物的圆形器具");
   });
 });
