@@ -48,7 +48,8 @@ export async function scrollToListEnd(more: Locator): Promise<void> {
   await expect
     .poll(
       async () => {
-        if ((await more.count()) > 0) await more.scrollIntoViewIfNeeded().catch(() => undefined);
+        // The footer can go between the count and the scroll; a scroll without a time limit would then wait for it forever.
+        if ((await more.count()) > 0) await more.scrollIntoViewIfNeeded({ timeout: 2000 }).catch(() => undefined);
         return more.count();
       },
       // Long lists on a busy machine take a while to page through; a list that never ends still fails.
