@@ -213,16 +213,11 @@ it.each([
   ["词牌・题目", "词牌·题目"],
   ["词牌•题目", "词牌·题目"],
   ["词牌·题目", "词牌·题目"],
-])("reads %s as %s", (text, expected) => {
-  expect(normalizeDots(text)).toBe(expected);
-});
-
-it.each([
   ["新乐府 卖炭翁\t苦官市也", "新乐府 卖炭翁 苦官市也"],
   ["新乐府 青石\t\t激忠烈也", "新乐府 青石 激忠烈也"],
   [" 饮湖上初晴后雨二首  其二 ", "饮湖上初晴后雨二首  其二"],
-])("shows the title %j as %j", (text, expected) => {
-  expect(oneLineTitle(text)).toBe(expected);
+])("shows the title %j as %j: on one line, with the one middle dot", (text, expected) => {
+  expect(normalizeDots(oneLineTitle(text))).toBe(expected);
 });
 
 describe("词题 on the sample", () => {

@@ -67,9 +67,9 @@ function toneOf(ch: string): "平" | "仄" | null {
   return tone;
 }
 
-/** The tune's pattern from its poems: the most common line shape, the majority 平仄 per position and the rhyme positions. */
-export function derivePattern(name: string, poems: CiPoem[]): TunePattern | null {
-  const shapes = new Map<string, Array<Array<Line>>>();
+/** The line lengths most of a tune's poems share, and those poems' lines. */
+function commonShape(poems: CiPoem[]): { lengths: number[]; matching: Line[][] } | null {
+  const shapes = new Map<string, Line[][]>();
   for (const poem of poems) {
     const lines = linesOf(poem);
     const key = lines.map((l) => Array.from(l.text).length).join(",");
@@ -77,9 +77,14 @@ export function derivePattern(name: string, poems: CiPoem[]): TunePattern | null
     shapes.set(key, [...(shapes.get(key) ?? []), lines]);
   }
   const best = [...shapes.entries()].sort((a, b) => b[1].length - a[1].length)[0];
+  return best ? { lengths: best[0].split(",").map(Number), matching: best[1] } : null;
+}
+
+/** The tune's pattern from its poems: the most common line shape, the majority 平仄 per position and the rhyme positions. */
+export function derivePattern(name: string, poems: CiPoem[]): TunePattern | null {
+  const best = commonShape(poems);
   if (!best) return null;
-  const matching = best[1];
-  const lengths = best[0].split(",").map(Number);
+  const { lengths, matching } = best;
   const lines = lengths.map((length, li) => {
     let tones = "";
     for (let pos = 0; pos < length; pos++) {
@@ -193,8 +198,7 @@ export function sameTuneAliases(tune: CiTuneEntry, byName: Map<string, CiPoem[]>
       same.push({ name: alias, count: 0 });
       continue;
     }
-    const pattern = derivePattern(alias, list);
-    const pieces = (pattern?.lines ?? []).map((l) => "字".repeat(l.length));
+    const pieces = (commonShape(list)?.lengths ?? []).map((length) => "字".repeat(length));
     if ([tune.zhengti, ...tune.youyiti].some((body) => fitsBody(pieces, body))) same.push({ name: alias, count: list.length });
   }
   return same;
